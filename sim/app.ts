@@ -1,0 +1,198 @@
+// The local service: every HTTP back end on one Hono app, the live-link hub and the boxes.
+// `sim.fetch` serves the HTTP server and, in-process, the headless tests.
+import { Hono, type Next } from 'hono';
+import { Boxes } from './boxes';
+import {
+  isRecord,
+  type Fields,
+  type SimApp,
+  type SimContext,
+  type SimEnv,
+  type SimServices,
+} from './context';
+import { Faults, type Fault } from './faults';
+import { LiveHub } from './live';
+import type { SimData } from './model';
+import { registerAccount, LOGIN_PATH } from './routes/account';
+import { registerBoxes } from './routes/boxes';
+import { registerControl } from './routes/control';
+import { seedData } from './seed';
+import { Sessions } from './sessions';
+
+export interface SimOptions {
+  /** Period of the boxes' heartbeats; 0 = none (use `pushHeartbeat`). Default 10000. */
+  heartbeatMs?: number;
+  /** How long a box takes to carry out a command. Default 800. */
+  outcomeDelayMs?: number;
+  /** {type:"ping"} on the live link this often; 0 = never (default). */
+  pingMs?: number;
+  /** Serve the test controls under /__sim/. */
+  controlApi?: boolean;
+  now?: () => number;
+}
+
+export interface Sim {
+  fetch(req: Request): Promise<Response>;
+  readonly hub: LiveHub;
+  readonly faults: Faults;
+  readonly sessions: Sessions;
+  readonly boxes: Boxes;
+  /** The current state; `reset` replaces it with a fresh seed. */
+  readonly data: SimData;
+  pushHeartbeat(nid: string): boolean;
+  reset(): void;
+  /** Stops every timer of the service. */
+  close(): void;
+}
+
+/** Paths that need no token. */
+const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info']);
+
+/** Path prefixes the service owns (the live link and the test controls included). */
+export const SIM_PREFIXES = [
+  '/main',
+  '/app',
+  '/mach',
+  '/hw',
+  '/device',
+  '/EnergyData',
+  '/SourceData',
+  '/com',
+  '/update',
+  '/live',
+  '/__sim',
+] as const;
+
+export function ownsPath(pathname: string): boolean {
+  return SIM_PREFIXES.some((p) => pathname === p || pathname.startsWith(p + '/'));
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Fields of a JSON body `{"data": {...}}` or of a form; a form field `data` holding JSON is merged in. */
+async function readFields(c: SimContext): Promise<Fields> {
+  const type = c.req.header('content-type') ?? '';
+  try {
+    if (type.includes('application/json')) {
+      const body: unknown = await c.req.json();
+      if (!isRecord(body)) return {};
+      const { data, ...rest } = body;
+      return isRecord(data) ? { ...rest, ...data } : rest;
+    }
+    if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
+      const form = await c.req.parseBody({ all: true });
+      const fields: Fields = { ...form };
+      if (typeof form.data === 'string') {
+        try {
+          const inner: unknown = JSON.parse(form.data);
+          if (isRecord(inner)) Object.assign(fields, inner);
+        } catch {
+          // a plain form field named data
+        }
+      }
+      return fields;
+    }
+  } catch {
+    // unreadable body: no fields
+  }
+  return {};
+}
+
+function faultAnswer(c: SimContext, f: Fault): Response {
+  if (f.noAnswer) return c.text('no answer', 500);
+  if (f.answer !== undefined) {
+    const raw = typeof f.answer === 'string' ? f.answer : JSON.stringify(f.answer);
+    return c.body(raw, 200, { 'content-type': 'application/json; charset=utf-8' });
+  }
+  return c.json({ code: f.code });
+}
+
+export function createSim(opts: SimOptions = {}): Sim {
+  const now = opts.now ?? Date.now;
+  let data = seedData();
+  const hub = new LiveHub({ pingMs: opts.pingMs ?? 0, now });
+  const faults = new Faults();
+  const sessions = new Sessions();
+  const boxes = new Boxes(() => data, hub, {
+    outcomeDelayMs: opts.outcomeDelayMs ?? 800,
+    heartbeatMs: opts.heartbeatMs ?? 10000,
+    now,
+  });
+
+  const services: SimServices = {
+    data: () => data,
+    hub,
+    faults,
+    sessions,
+    boxes,
+    now,
+    reset() {
+      data = seedData();
+      sessions.clear();
+      faults.clear();
+      boxes.cancelPending();
+      hub.reset();
+    },
+  };
+
+  const app: SimApp = new Hono<SimEnv>();
+
+  app.use('*', async (c, next: Next) => {
+    const path = c.req.path;
+    if (path.startsWith('/__sim/')) return next();
+    const fault = faults.take(path);
+    if (!fault) return next();
+    const replaces = fault.noAnswer || fault.code !== undefined || fault.answer !== undefined;
+    if (replaces) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      return faultAnswer(c, fault);
+    }
+    // a delay alone: the service does its work now and the answer arrives late
+    await next();
+    if (fault.delayMs) await sleep(fault.delayMs);
+  });
+
+  app.use('*', async (c, next: Next) => {
+    const path = c.req.path;
+    if (path.startsWith('/__sim/')) return next();
+    c.set('fields', await readFields(c));
+    if (PUBLIC_PATHS.has(path) || !ownsPath(path)) return next();
+    const check = sessions.check(c.req.header('apptoken'));
+    if (check.state === 'superseded') return c.json({ code: 601, msg: '账号已在其他设备登录' });
+    const account = check.state === 'valid' ? data.accounts.find((a) => a.uid === check.uid) : undefined;
+    if (!account) return c.json({ code: 600, msg: '未登录' });
+    const uid = c.get('fields').uid;
+    if (uid !== undefined && String(uid) !== String(account.uid)) return c.json({ code: 600, msg: '未登录' });
+    c.set('account', account);
+    return next();
+  });
+
+  // Route modules register here, before the first request builds the router.
+  registerAccount(app, services);
+  registerBoxes(app, services);
+  if (opts.controlApi) registerControl(app, services);
+
+  app.notFound((c) => c.json({ code: 404, msg: '接口不存在' }, 404));
+  app.onError((err, c) => c.json({ code: 500, msg: err.message }, 500));
+
+  boxes.start();
+
+  return {
+    fetch: async (req: Request) => app.fetch(req),
+    hub,
+    faults,
+    sessions,
+    boxes,
+    get data() {
+      return data;
+    },
+    pushHeartbeat: (nid: string) => boxes.pushHeartbeat(nid),
+    reset: () => services.reset(),
+    close() {
+      boxes.stop();
+      hub.close();
+    },
+  };
+}

@@ -1,0 +1,42 @@
+// What the route modules share. Further back ends register their routes the same way.
+import type { Context, Hono } from 'hono';
+import type { Boxes } from './boxes';
+import type { Faults } from './faults';
+import type { LiveHub } from './live';
+import type { SimAccount, SimData } from './model';
+import type { Sessions } from './sessions';
+
+export type Fields = Record<string, unknown>;
+
+export interface SimEnv {
+  Variables: {
+    /** Request fields: the `data` record of a JSON body, or the form fields. */
+    fields: Fields;
+    /** The account behind the request's token (absent on public paths). */
+    account: SimAccount;
+  };
+}
+
+export type SimApp = Hono<SimEnv>;
+export type SimContext = Context<SimEnv>;
+
+export interface SimServices {
+  data(): SimData;
+  hub: LiveHub;
+  faults: Faults;
+  sessions: Sessions;
+  boxes: Boxes;
+  now(): number;
+  reset(): void;
+}
+
+/** Text of a request field as the app may send it (number or text); '' when absent. */
+export function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

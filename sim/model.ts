@@ -1,0 +1,107 @@
+// State of the local service: accounts, boxes and their loops. Plain data, so tests can inspect
+// and change it directly through `sim.data`.
+
+export interface SimAccount {
+  uid: number;
+  username: string;
+  password: string;
+  /** A banned account answers 105 at login. */
+  banned: boolean;
+  gname: string | null;
+  type: string;
+  role: string;
+  status: number;
+  group_id: number;
+  agent_id: number;
+  head_img: string;
+  nickname: string;
+  c_addr: string;
+  c_tel: string;
+  c_sex: number;
+  c_type: number;
+}
+
+export interface SimLoop {
+  /** Loop address "01".."10". */
+  aa: string;
+  name: string;
+  local: string;
+  lceng: string;
+  /** Breaker state: "00" open, "01" closed. */
+  nn: '00' | '01';
+  /** Whether the breaker's own module answers; supply from the main breaker is separate. */
+  online: boolean;
+  /** Breaker kind code (`type` and `tt` of the loop record). */
+  kind: string;
+  nm: string;
+  /** Serve this loop's record as a JSON text, as some service versions do. */
+  asText?: boolean;
+}
+
+export interface SimTimer {
+  dzz: string;
+  schedule: string;
+  mask: string;
+  loops: string[];
+  action: string;
+  /** Request `mid` the timer was set with. */
+  mid: string;
+  createdAt: number;
+}
+
+export interface SimBox {
+  nid: string;
+  serial: string;
+  groupId: number;
+  n_name: string | null;
+  n_local: string | null;
+  ext: number | null | '';
+  /** A box whose module is offline sends no heartbeat and refuses commands with 201. */
+  online: boolean;
+  loops: SimLoop[];
+  timers: SimTimer[];
+  /** Last threshold code per loop address. */
+  thresholds: Record<string, string>;
+}
+
+export interface UpdateInfo {
+  update: boolean;
+  closed: boolean;
+  version: string;
+  updateTip: string;
+  source: string;
+}
+
+export interface SimData {
+  accounts: SimAccount[];
+  boxes: SimBox[];
+  update: UpdateInfo;
+}
+
+export const MAIN_KINDS: readonly string[] = ['00', '01', '80', '81'];
+
+/** Box id = the serial's character codes, two upper-case hex digits each. */
+export function serialToNid(serial: string): string {
+  return Array.from(serial, (ch) => ch.charCodeAt(0).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+}
+
+export function nidToSerial(nid: string): string {
+  let out = '';
+  for (let i = 0; i + 1 < nid.length; i += 2) out += String.fromCharCode(parseInt(nid.slice(i, i + 2), 16));
+  return out;
+}
+
+/** The main breaker, when loop 01 carries one; it feeds every other loop of the box. */
+export function mainBreaker(box: SimBox): SimLoop | undefined {
+  const first = box.loops.find((l) => l.aa === '01');
+  return first && MAIN_KINDS.includes(first.kind) ? first : undefined;
+}
+
+/** A loop can be reached when the box and its module are online and it has supply. */
+export function loopReachable(box: SimBox, loop: SimLoop): boolean {
+  if (!box.online || !loop.online) return false;
+  const main = mainBreaker(box);
+  return !main || main === loop || main.nn === '01';
+}

@@ -1,0 +1,91 @@
+// Test controls over HTTP, for browser tests that cannot reach the sim object.
+import { faultFrom } from '../faults';
+import { isRecord, text, type SimApp, type SimContext, type SimServices } from '../context';
+
+async function body(c: SimContext): Promise<Record<string, unknown>> {
+  try {
+    const v: unknown = await c.req.json();
+    return isRecord(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+const ok = (c: SimContext, extra: Record<string, unknown> = {}) => c.json({ code: 200, ...extra });
+const bad = (c: SimContext, msg: string) => c.json({ code: 400, msg }, 400);
+
+export function registerControl(app: SimApp, s: SimServices): void {
+  app.post('/__sim/fault', async (c) => {
+    const fault = faultFrom(await body(c));
+    if (!fault) return bad(c, 'a fault needs a path');
+    s.faults.add(fault);
+    return ok(c);
+  });
+
+  app.post('/__sim/faults/clear', (c) => {
+    s.faults.clear();
+    return ok(c);
+  });
+
+  app.post('/__sim/live/push', async (c) => {
+    const b = await body(c);
+    const uid = text(b.uid);
+    if (!uid) return bad(c, 'uid missing');
+    return ok(c, { sent: s.hub.pushTo(uid, b.message) });
+  });
+
+  app.post('/__sim/live/drop', async (c) => {
+    const uid = text((await body(c)).uid);
+    if (uid) s.hub.dropUser(uid);
+    else s.hub.dropAll();
+    return ok(c);
+  });
+
+  app.post('/__sim/live/refuse', async (c) => {
+    const ms = (await body(c)).ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms)) return bad(c, 'ms missing');
+    s.hub.refuse(ms);
+    return ok(c);
+  });
+
+  app.get('/__sim/live/registrations', (c) => ok(c, { registrations: [...s.hub.registrations] }));
+
+  app.post('/__sim/update', async (c) => {
+    const b = await body(c);
+    const u = s.data().update;
+    if (typeof b.update === 'boolean') u.update = b.update;
+    if (typeof b.closed === 'boolean') u.closed = b.closed;
+    if (typeof b.version === 'string') u.version = b.version;
+    if (typeof b.updateTip === 'string') u.updateTip = b.updateTip;
+    if (typeof b.source === 'string') u.source = b.source;
+    return ok(c, { update: { ...u } });
+  });
+
+  app.post('/__sim/heartbeat', async (c) => {
+    const nid = text((await body(c)).nid);
+    return s.boxes.pushHeartbeat(nid) ? ok(c) : bad(c, 'no heartbeat for that box');
+  });
+
+  // {nid, online?, loops?: [{aa, online?, nn?}]}: take a box or its loops off line, or set a state
+  app.post('/__sim/box', async (c) => {
+    const b = await body(c);
+    const box = s.boxes.find(text(b.nid));
+    if (!box) return bad(c, 'no such box');
+    if (typeof b.online === 'boolean') box.online = b.online;
+    if (Array.isArray(b.loops)) {
+      for (const item of b.loops) {
+        if (!isRecord(item)) continue;
+        const loop = box.loops.find((l) => l.aa === text(item.aa));
+        if (!loop) continue;
+        if (typeof item.online === 'boolean') loop.online = item.online;
+        if (item.nn === '00' || item.nn === '01') loop.nn = item.nn;
+      }
+    }
+    return ok(c);
+  });
+
+  app.post('/__sim/reset', (c) => {
+    s.reset();
+    return ok(c);
+  });
+}

@@ -1,0 +1,157 @@
+// Seeded demo data of the local service. The passwords live here and nowhere else.
+import { serialToNid, type SimAccount, type SimBox, type SimData, type SimLoop } from './model';
+
+/** The account the README names for trying the app. */
+export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
+
+function account(a: Partial<SimAccount> & Pick<SimAccount, 'uid' | 'username' | 'password'>): SimAccount {
+  return {
+    banned: false,
+    gname: '澜枢示范园区',
+    type: '1',
+    role: '2',
+    status: 1,
+    group_id: 1,
+    agent_id: 1,
+    head_img: '',
+    nickname: a.username,
+    c_addr: '浙江省杭州市西湖区',
+    c_tel: '13800000000',
+    c_sex: 1,
+    c_type: 1,
+    ...a,
+  };
+}
+
+function loop(
+  aa: string,
+  name: string,
+  kind: string,
+  nn: '00' | '01',
+  extra: Partial<SimLoop> = {},
+): SimLoop {
+  return { aa, name, local: '配电间', lceng: '1', nn, online: true, kind, nm: '20', ...extra };
+}
+
+function box(
+  serial: string,
+  groupId: number,
+  rest: Omit<SimBox, 'nid' | 'serial' | 'groupId' | 'timers' | 'thresholds' | 'online' | 'ext'> &
+    Partial<Pick<SimBox, 'online' | 'ext'>>,
+): SimBox {
+  return {
+    nid: serialToNid(serial),
+    serial,
+    groupId,
+    online: true,
+    ext: rest.loops.length,
+    timers: [],
+    thresholds: {},
+    ...rest,
+  };
+}
+
+const BRANCH_KINDS = ['10', '11', '90', '91'];
+
+/** A fresh copy of the seeded state; `reset` starts over from it. */
+export function seedData(): SimData {
+  return {
+    accounts: [
+      account({
+        uid: 1,
+        username: DEMO_LOGIN.username,
+        password: DEMO_LOGIN.password,
+        nickname: '演示用户',
+        c_tel: '13800000001',
+      }),
+      // no group name: the app shows a blank subtitle
+      account({
+        uid: 2,
+        username: 'demo2',
+        password: 'demo1234',
+        gname: null,
+        nickname: '演示用户二',
+        c_tel: '13800000002',
+      }),
+      account({
+        uid: 3,
+        username: 'banned',
+        password: 'banned1234',
+        banned: true,
+        status: 0,
+        nickname: '已封禁',
+      }),
+      // another group: its box is out of reach of group 1
+      account({
+        uid: 4,
+        username: 'other',
+        password: 'other1234',
+        group_id: 2,
+        gname: '外单位',
+        c_tel: '13800000004',
+      }),
+    ],
+    boxes: [
+      box('LXH2024A0001', 1, {
+        n_name: '一号楼配电箱',
+        n_local: '一号楼一层配电间',
+        loops: [
+          loop('01', '总闸', '81', '01', { nm: '63', local: '一层配电间' }),
+          loop('02', '一层照明及插座回路', '90', '01', { local: '一层东侧走廊' }),
+          loop('03', '空调', '10', '00', { nm: '32', local: '一层机房', asText: true }),
+          loop('04', '二层办公区域照明回路', '91', '01', { local: '二层办公区东侧吊顶内', lceng: '2' }),
+        ],
+      }),
+      // no name, empty address, no loop count; no main breaker; its last loop's module is offline
+      box('LXH2024A0002', 1, {
+        n_name: null,
+        n_local: '',
+        ext: null,
+        loops: [
+          loop('01', '水泵', '10', '01', { local: '泵房' }),
+          loop('02', '路灯', '11', '00', { local: '园区道路' }),
+          loop('03', '备用', '10', '00', { online: false, local: '泵房' }),
+        ],
+      }),
+      box('LXH2024A0003', 1, {
+        n_name: '三号楼总配电箱',
+        n_local: '三号楼地下一层',
+        loops: [
+          loop('01', '总闸', '01', '01', { nm: '63', local: '地下一层', lceng: '-1' }),
+          ...Array.from({ length: 15 }, (_, i) => {
+            const n = i + 2;
+            return loop(
+              n.toString(16).padStart(2, '0'),
+              `${n}号楼层照明回路`,
+              BRANCH_KINDS[i % 4],
+              n % 3 === 0 ? '00' : '01',
+              {
+                local: `${Math.ceil(n / 2)}层配电井`,
+                lceng: String(Math.ceil(n / 2)),
+              },
+            );
+          }),
+        ],
+      }),
+      box('LXH2024A0004', 1, {
+        n_name: '门卫室配电箱',
+        n_local: '东门门卫室',
+        loops: [loop('01', '门卫室总闸', '00', '01', { local: '东门门卫室' })],
+      }),
+      box('LXH2024A0005', 1, { n_name: '预留配电箱', n_local: '四号楼一层', loops: [] }),
+      // the whole box is offline: no heartbeat, commands answer 201
+      box('LXH2024A0006', 1, {
+        n_name: '仓库配电箱',
+        n_local: '后院仓库',
+        online: false,
+        loops: [loop('01', '仓库总闸', '80', '01'), loop('02', '仓库照明', '10', '01')],
+      }),
+      box('LXH2024B0001', 2, {
+        n_name: '外单位配电箱',
+        n_local: '园区外',
+        loops: [loop('01', '总闸', '81', '01'), loop('02', '照明', '10', '00')],
+      }),
+    ],
+    update: { update: false, closed: false, version: '1.0.0', updateTip: '', source: '' },
+  };
+}

@@ -1,0 +1,26 @@
+// Login tokens. A new login supersedes the account's earlier tokens: a request with one of
+// those is an account take-over (601), unlike an unknown token (600).
+
+export type TokenCheck =
+  { state: 'valid'; uid: number } | { state: 'superseded'; uid: number } | { state: 'unknown' };
+
+export class Sessions {
+  private readonly tokens = new Map<string, { uid: number; current: boolean }>();
+
+  issue(uid: number): string {
+    for (const t of this.tokens.values()) if (t.uid === uid) t.current = false;
+    const token = globalThis.crypto.randomUUID().replace(/-/g, '');
+    this.tokens.set(token, { uid, current: true });
+    return token;
+  }
+
+  check(token: string | undefined): TokenCheck {
+    const t = token ? this.tokens.get(token) : undefined;
+    if (!t) return { state: 'unknown' };
+    return { state: t.current ? 'valid' : 'superseded', uid: t.uid };
+  }
+
+  clear(): void {
+    this.tokens.clear();
+  }
+}

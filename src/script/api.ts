@@ -1,0 +1,227 @@
+// The common layer every page loads: the request envelope, formatting helpers, breaker kind
+// labels, the number test and the preference helpers.
+import type { Answer, HttpError, Shell } from '../shell/contract';
+
+export type AnswerHandler = (answer: Answer) => void;
+export type ErrorHandler = (error: HttpError) => void;
+
+const TAKEOVER_MSG = '有其他用户登录了此账号,建议您修改密码并重新登录';
+
+// ---- loose comparison ----
+
+// plain decimals only: no hex, no exponents
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** a text read as a decimal number (blanks ignored, the empty text is 0); NaN when it is none */
+export function decimalOf(text: string): number {
+  const t = text.trim();
+  if (t === '') return 0;
+  return DECIMAL.test(t) ? Number(t) : NaN;
+}
+
+/**
+ * Loose equality as the stored values need it: a number and a text are equal when the text
+ * read as a decimal equals the number; texts only equal the same text; null or missing equals nothing.
+ */
+export function looseEq(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'number' && typeof b === 'string') return decimalOf(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return decimalOf(a) === b;
+  if (typeof a === 'boolean' || typeof b === 'boolean') {
+    const n = (v: unknown) => (typeof v === 'boolean' ? Number(v) : v);
+    return looseEq(n(a), n(b));
+  }
+  return a === b;
+}
+
+/** a number from the service read strictly (a number, or a decimal text that is not empty); NaN when it is none */
+export function numberOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
+  if (typeof v === 'string' && v.trim() !== '') return decimalOf(v);
+  return NaN;
+}
+
+// ---- formatting ----
+
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/** Unix seconds as local "YYYY-MM-DD    hh:mm:ss" */
+export function time2(seconds: number | string): string {
+  const s = typeof seconds === 'string' ? Number(seconds.trim()) : seconds;
+  const d = new Date(Math.trunc(s) * 1000);
+  if (Number.isNaN(d.getTime())) return '';
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `    ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+/** pads on the left with zeros to `len` characters; a longer text comes back unchanged */
+export function formatZero(num: number | string, len: number): string {
+  const text = String(num);
+  if (text.length > len) return text;
+  return ('0'.repeat(Math.max(0, len - 1)) + text).slice(-len);
+}
+
+export function isNumber(value: unknown): boolean {
+  const t = String(value);
+  if (/^\d+(\.\d+)?$/.test(t)) return true;
+  return /^-\d+(\.\d+)?$/.test(t) && /[1-9]/.test(t);
+}
+
+// ---- breaker kind labels ----
+
+const KINDS: [number, string, string, string][] = [
+  [0, '[F]总路单相', '总路单相', '不带漏电'],
+  [1, '[F]总路三相', '总路三相', '不带漏电'],
+  [10, '[F]支路单相', '支路单相', '不带漏电'],
+  [11, '[F]支路三相', '支路三相', '不带漏电'],
+  [80, '[T]总路单相', '总路单相', '带漏电'],
+  [81, '[T]总路三相', '总路三相', '带漏电'],
+  [90, '[T]支路单相', '支路单相', '带漏电'],
+  [91, '[T]支路三相', '支路三相', '带漏电'],
+];
+
+const kindRow = (code: unknown) => KINDS.find(([n]) => looseEq(n, code));
+
+export const duanluqiType = (code: unknown): string => kindRow(code)?.[1] ?? '';
+export const machType = (code: unknown): string => kindRow(code)?.[2] ?? '';
+export const machLouType = (code: unknown): string => kindRow(code)?.[3] ?? '';
+
+/** the text whose character codes are the consecutive hex pairs; pairs that are not hex are skipped */
+export function hexCharCodeToStr(hex: string): string {
+  let out = '';
+  for (let i = 0; i + 1 < hex.length; i += 2) {
+    const pair = hex.slice(i, i + 2);
+    if (/^[0-9a-fA-F]{2}$/.test(pair)) out += String.fromCharCode(parseInt(pair, 16));
+  }
+  return out;
+}
+
+// ---- preference store ----
+
+/** what the store keeps for a value: texts as they are, numbers as their text, null as the empty text */
+export function prefText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export const setpre = (shell: Shell, key: string, value: unknown): void =>
+  shell.prefs.set(key, prefText(value));
+export const getpre = (shell: Shell, key: string): string => shell.prefs.get(key);
+export const delpre = (shell: Shell, key: string): void => shell.prefs.remove(key);
+
+// ---- spinner ----
+
+export function closeLoading(shell: Shell, id: number): void {
+  if (id) shell.ui.closeSpinner(id);
+}
+
+/** opens the spinner with the common look; its id comes back at once */
+export function startLoading(shell: Shell, mask = 0.2): number {
+  return shell.ui.openSpinner({ mask });
+}
+
+// ---- screens the layer opens ----
+
+/** the login screen: tab layout `login` without the title bar */
+export function openLoginScreen(shell: Shell): void {
+  shell.openWin({ name: 'login', page: 'frame4/user/login', titleBar: false });
+}
+
+function takeOverDialog(shell: Shell, onLeave: () => void): void {
+  shell.ui.toast({ msg: TAKEOVER_MSG, duration: 4000, location: 'top' });
+  shell.ui.confirm({ title: '警告提示', msg: TAKEOVER_MSG, buttons: ['重新登录', '退出'] }, (button) => {
+    if (button === 1) openLoginScreen(shell);
+    else if (button === 2) onLeave();
+    else shell.log('confirm closed without a choice');
+  });
+}
+
+// ---- request envelope ----
+
+export function $ajax(
+  shell: Shell,
+  url: string,
+  body: Record<string, unknown> | null,
+  values: Record<string, unknown> | null,
+  files: Record<string, string> | null,
+  onAnswer?: AnswerHandler,
+  onError?: ErrorHandler,
+): void {
+  shell.http.post(
+    {
+      url,
+      headers: { apptoken: shell.prefs.get('token') },
+      body: body ?? {},
+      values: values ?? {},
+      files: files ?? {},
+    },
+    (answer, error) => {
+      if (!answer) {
+        onError?.(error ?? { status: 0, message: 'no answer' });
+        return;
+      }
+      if (looseEq(601, answer.code) || looseEq(602, answer.code)) {
+        shell.prefs.remove('uid');
+        takeOverDialog(shell, () => shell.leaveApp());
+      }
+      onAnswer?.(answer);
+    },
+  );
+}
+
+/** a JSON-body request: the fields go in `body` as {"data": {...}} */
+export function postData(
+  shell: Shell,
+  url: string,
+  fields: Record<string, unknown>,
+  onAnswer?: AnswerHandler,
+  onError?: ErrorHandler,
+): void {
+  $ajax(shell, url, { data: fields }, null, null, onAnswer, onError);
+}
+
+/** the same dialog as the take-over; "退出" first stores `login` = 0 */
+export function checkTokenAndLoginOut(shell: Shell): void {
+  takeOverDialog(shell, () => {
+    setpre(shell, 'login', 0);
+    shell.leaveApp();
+  });
+}
+
+/** the shell's app-wide global data; nothing writes any */
+export function getglobal(_shell: Shell, _key: string): string {
+  return '';
+}
+
+/** the phone's model, or its characters 6 and 7 when it has 10 or more */
+export function getDevice(shell: Shell): string {
+  const m = shell.device.model;
+  return m.length >= 10 ? m.slice(6, 8) : m;
+}
+
+/** the helpers bound to one page's shell */
+export function bindApi(shell: Shell) {
+  return {
+    $ajax: (...a: Parameters<typeof $ajax> extends [Shell, ...infer R] ? R : never) => $ajax(shell, ...a),
+    postData: (url: string, fields: Record<string, unknown>, ok?: AnswerHandler, err?: ErrorHandler) =>
+      postData(shell, url, fields, ok, err),
+    setpre: (key: string, value: unknown) => setpre(shell, key, value),
+    getpre: (key: string) => getpre(shell, key),
+    delpre: (key: string) => delpre(shell, key),
+    closeLoading: (id: number) => closeLoading(shell, id),
+  };
+}
+
+/** the answer as a log line, for diagnostics */
+export const answerText = (a: unknown): string => {
+  try {
+    return JSON.stringify(a);
+  } catch {
+    return String(a);
+  }
+};

@@ -1,0 +1,183 @@
+// The live link held by the root window: one connection at most, the registration text as
+// keep-alive, and the dispatch of each message to the view that waits for it.
+import type { LiveSocket, Shell, SocketSettings, TimerHandle } from '../shell/contract';
+import { getpre, looseEq } from './api';
+import { liveEndpoint } from '../settings';
+import { switchReportPayload } from '../frame1/command';
+
+export interface LiveLink {
+  loadWebSocketIO(): void;
+  zhongduanlianjie(): void;
+  sendHeart(): void;
+  chonglian(): void;
+}
+
+export const LIVE_SETTINGS: SocketSettings = {
+  connectionTimeout: 3000,
+  reconnectDelay: 5400,
+  growth: 3.0,
+  maxDelay: 10000,
+  maxAttempts: 10,
+};
+
+type Message = Record<string, unknown>;
+
+/** where each message type goes: [window, frame, operation] */
+const ROUTES: Record<string, [string, string | undefined, string][]> = {
+  startkuozhan: [
+    ['shishi', 'shuju', 'getParam'],
+    ['shishi', 'tubiao', 'getParam'],
+  ],
+  default_heart: [['hwuser', undefined, 'defaultHeart']],
+  setyz: [['mcon', 'yuzhi', 'setYuzhiSuccessful']],
+  setimer: [['addtimer', undefined, 'setimerSuccess']],
+  deltimer: [['mcon', 'dingshiqi', 'deltimerSuccess']],
+  delalltimer: [['mozu', 'mztimer', 'delAllTimerSuccess']],
+};
+
+const SILENT = new Set(['shunshi', 'yzsuccess', 'yzfail', 'jing']);
+
+export function createLiveLink(shell: Shell): LiveLink {
+  let conn: LiveSocket | null = null;
+  let heart: TimerHandle | null = null;
+  let activeSet = false;
+
+  const regText = () => 'a_app' + getpre(shell, 'uid') + '_';
+  const send = (c: LiveSocket) => c.send(regText());
+
+  const stopHeart = () => {
+    if (heart === null) return;
+    shell.timers.stop(heart);
+    heart = null;
+    shell.log('停止运行定时器');
+  };
+
+  // a late event of a replaced connection changes nothing
+  const current = (c: LiveSocket, what: string) => {
+    if (c === conn) return true;
+    shell.log('event of a replaced connection ignored', what);
+    return false;
+  };
+
+  const setupActive = () => {
+    if (activeSet) return;
+    activeSet = true;
+    shell.on('active', () => {
+      shell.log('active');
+      const c = conn;
+      if (!c) return;
+      // after logout there is nobody to register
+      if (looseEq(0, getpre(shell, 'uid'))) return;
+      if (c.state === 'closed') c.reopen();
+      else c.refresh();
+    });
+  };
+
+  const call = (win: string, frame: string | undefined, op: string, m: Message) =>
+    shell.call(frame ? { win, frame } : { win }, op, m as never);
+
+  const dispatch = (c: LiveSocket, m: Message) => {
+    const type = m.type;
+    if (type === 101) return call('alarmList', undefined, 'send', m);
+    if (typeof type !== 'string') return shell.log('设备号' + shell.device.deviceId + JSON.stringify(m));
+    if (type === 'user_lose') return shell.log(JSON.stringify(m));
+    if (type === 'ping') return send(c);
+    if (type === 'nfs' || type === 'nff') {
+      const report = type === 'nfs' ? m.hex : m.data;
+      if (typeof report !== 'string') return shell.log('switch report without its packet dropped');
+      const single = switchReportPayload(report).length === 4;
+      if (type === 'nfs')
+        call(
+          single ? 'mcon' : 'hwuser',
+          single ? 'caozuo' : undefined,
+          single ? 'nfs' : 'yijianfenhezhachengg',
+          m,
+        );
+      else
+        call(
+          single ? 'mcon' : 'hwuser',
+          single ? 'caozuo' : undefined,
+          single ? 'nff' : 'yijianfenhezhashibai',
+          m,
+        );
+      return;
+    }
+    if (type === 'deltimer') shell.log('删除定时器成功', JSON.stringify(m));
+    const routes = Object.prototype.hasOwnProperty.call(ROUTES, type) ? ROUTES[type] : undefined;
+    if (routes) {
+      for (const [win, frame, op] of routes) call(win, frame, op, m);
+      return;
+    }
+    if (SILENT.has(type)) {
+      if (type === 'yzsuccess') shell.log(JSON.stringify(m));
+      return;
+    }
+    shell.log('设备号' + shell.device.deviceId + JSON.stringify(m));
+  };
+
+  const handlers = {
+    open(c: LiveSocket) {
+      if (!current(c, 'open')) return;
+      const st = c.state;
+      if (st === 'open') {
+        shell.log('连接成功');
+        send(c);
+        // never two keep-alives
+        stopHeart();
+        heart = shell.timers.start(1000, 50000, () => {
+          shell.log('keep-alive');
+          send(c);
+        });
+      } else if (st === 'closing' || st === 'closed') setupActive();
+      else shell.log('socket？？？？');
+    },
+    message(c: LiveSocket, data: string | Uint8Array) {
+      if (!current(c, 'message')) return;
+      if (typeof data !== 'string') return shell.log('binary live-link message dropped');
+      let m: unknown;
+      try {
+        m = JSON.parse(data);
+      } catch {
+        return shell.log('live-link message is not JSON, dropped');
+      }
+      if (m === null || typeof m !== 'object' || Array.isArray(m))
+        return shell.log('live-link message is no object, dropped');
+      shell.log(JSON.stringify(m));
+      dispatch(c, m as Message);
+    },
+    error(c: LiveSocket) {
+      if (!current(c, 'error')) return;
+      stopHeart();
+      setupActive();
+    },
+    close(c: LiveSocket) {
+      if (!current(c, 'close')) return;
+      shell.log('触发了~~close');
+      c.close();
+      stopHeart();
+      setupActive();
+    },
+  };
+
+  const link: LiveLink = {
+    loadWebSocketIO() {
+      if (looseEq(0, getpre(shell, 'uid'))) return;
+      if (conn && (conn.state === 'connecting' || conn.state === 'open')) link.zhongduanlianjie();
+      else stopHeart();
+      conn = shell.socket.connect(liveEndpoint, LIVE_SETTINGS, handlers);
+    },
+    zhongduanlianjie() {
+      shell.log('链接已经中断');
+      if (conn) handlers.close(conn);
+    },
+    sendHeart() {
+      if (conn) send(conn);
+    },
+    chonglian() {
+      if (!conn) return;
+      send(conn);
+      conn.refresh();
+    },
+  };
+  return link;
+}

@@ -1,0 +1,413 @@
+// The one contract between page code and the app shell. Both shells (web and headless)
+// implement it; page code only ever sees a `Shell`.
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type Params = Record<string, unknown>;
+
+/** Answer object of a server: a JSON object. */
+export type Answer = Record<string, unknown>;
+
+export interface Rect {
+  x: number;
+  y: number;
+  /** width; absent = the rest of the window width */
+  w?: number;
+  /** height; absent = down to `marginBottom` above the bottom edge */
+  h?: number;
+  marginBottom?: number;
+}
+
+export interface TitleBar {
+  bgColor?: string;
+  color?: string;
+  shadow?: string;
+  bold?: boolean;
+}
+
+export interface Animation {
+  type: 'none' | 'fade' | 'push' | 'movein';
+  subType?: 'from_right' | 'from_left' | 'from_top' | 'from_bottom';
+  duration?: number;
+}
+
+export interface TabItem {
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export interface TabFrame {
+  name: string;
+  page: string;
+  title?: string;
+  bounce?: boolean;
+  bgColor?: string;
+  refreshHeader?: boolean;
+  scrollToTop?: boolean;
+}
+
+export interface TabLayout {
+  height?: number;
+  textColor?: string;
+  selectedColor?: string;
+  /** start index */
+  index?: number;
+  preload?: number;
+  animated?: boolean;
+  items: TabItem[];
+  frames: TabFrame[];
+}
+
+export interface OpenWinOptions {
+  name: string;
+  /** page path, e.g. "frame4/user/login"; null = a tab layout with no page of its own */
+  page: string | null;
+  params?: Params;
+  title?: string;
+  /** false: no title bar */
+  titleBar?: false | TitleBar;
+  animation?: Animation;
+  swipeBack?: boolean;
+  bounce?: boolean;
+  bgColor?: string;
+  /** re-create the page when the window is already open */
+  reload?: boolean;
+  /** present: the window is a tab layout with its own bottom bar and tab frames */
+  tabLayout?: TabLayout;
+}
+
+export interface OpenFrameOptions {
+  name: string;
+  page: string;
+  params?: Params;
+  rect: Rect;
+  bgColor?: string;
+  bounce?: boolean;
+  scrollbars?: boolean;
+  refreshHeader?: boolean;
+  hidden?: boolean;
+}
+
+export interface GroupFrame {
+  name: string;
+  page: string;
+  params?: Params;
+  bgColor?: string;
+}
+
+export interface OpenFrameGroupOptions {
+  name: string;
+  rect: Rect;
+  bgColor?: string;
+  index?: number;
+  preload?: number;
+  scrollEnabled?: boolean;
+  frames: GroupFrame[];
+}
+
+export interface CallTarget {
+  /** window name; absent = the caller's own window */
+  win?: string;
+  /** frame name inside the window; absent = the window's own page */
+  frame?: string;
+}
+
+export type EventHandler = (extra: Record<string, unknown>) => void;
+
+// ---- native controls ----
+
+export type ToastLocation = 'top' | 'middle' | 'bottom';
+
+export interface ToastOptions {
+  msg: string;
+  duration?: number;
+  location?: ToastLocation;
+}
+
+export interface AlertOptions {
+  title?: string;
+  msg: string;
+  buttons?: string[];
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  msg: string;
+  buttons: string[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle?: string;
+  destructiveTitle?: string;
+  buttons?: string[];
+}
+
+export interface SpinnerOptions {
+  /** opacity of the black mask, 0..1 */
+  mask?: number;
+}
+
+export interface ProgressOptions {
+  title?: string;
+  text?: string;
+}
+
+export interface SelectorOptions<T> {
+  title?: string;
+  items: T[];
+  /** shown text of each item */
+  label: (item: T) => string;
+  selected?: number;
+  rows?: number;
+  rowHeight?: number;
+  cancelTitle?: string;
+  okTitle?: string;
+}
+
+export interface InputOptions {
+  rect: Rect;
+  placeholder?: string;
+  maxRows?: number;
+  fontSize?: number;
+  bgColor?: string;
+  color?: string;
+  placeholderColor?: string;
+  autoFocus?: boolean;
+  keyboard?: 'default' | 'number';
+}
+
+export interface TabBarOptions {
+  height?: number;
+  bgColor?: string;
+  lineColor?: string;
+  titleSize?: number;
+  titleMarginBottom?: number;
+  textColor?: string;
+  selectedColor?: string;
+  iconSize?: number;
+  index?: number;
+  items: TabItem[];
+}
+
+export type TabBarEvent = { kind: 'show' } | { kind: 'click'; index: number };
+
+export interface RefreshHeaderOptions {
+  bgColor?: string;
+  textColor?: string;
+}
+
+export interface Controls {
+  toast(o: ToastOptions): void;
+  alert(o: AlertOptions, done?: (button: number) => void): void;
+  /** `done` gets the 1-based index of the tapped button; 0 when closed without a choice */
+  confirm(o: ConfirmOptions, done: (button: number) => void): void;
+  /** 1-based: destructive button first, then `buttons`, cancel last */
+  actionSheet(o: ActionSheetOptions, done: (button: number) => void): void;
+  /** opens a spinner and returns its id at once */
+  openSpinner(o?: SpinnerOptions): number;
+  /** closes only that spinner; an unknown id does nothing */
+  closeSpinner(id: number): void;
+  showProgress(o: ProgressOptions): void;
+  hideProgress(): void;
+  /** list selector of one column: gives back the chosen item whole, or null on cancel */
+  selector<T>(o: SelectorOptions<T>, done: (item: T | null, index: number) => void): void;
+  /** native text input laid over the caller's view; returns its id */
+  openInput(o: InputOptions, onChange: (id: number) => void): number;
+  /** current text of an input; null when it cannot be read */
+  inputValue(id: number): string | null;
+  setInputValue(id: number, value: string): void;
+  focusInput(id: number): void;
+  /** the native bottom tab bar of the caller's window; a second open opens nothing */
+  openTabBar(o: TabBarOptions, onEvent: (e: TabBarEvent) => void): void;
+  selectTabBarItem(index: number): void;
+  /** pull-to-refresh header of the caller's view */
+  setRefreshHeader(o: RefreshHeaderOptions, onRefresh: () => void): void;
+  refreshHeaderDone(): void;
+  statusBarStyle(style: 'dark' | 'light'): void;
+  /** local status-bar notification */
+  notify(n: LocalNotification): void;
+}
+
+export interface LocalNotification {
+  title: string;
+  content: string;
+  vibrate?: number[];
+  sound?: 'default' | string;
+}
+
+// ---- services ----
+
+export interface Prefs {
+  /** the stored text, or the empty text for a missing key */
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  headers?: Record<string, string>;
+  /** sent as the JSON text of the request body */
+  body?: Record<string, unknown>;
+  /** form fields */
+  values?: Record<string, unknown>;
+  /** file fields: name -> local path */
+  files?: Record<string, string>;
+}
+
+export interface HttpError {
+  /** 0 for no connection or a time-out */
+  status: number;
+  message: string;
+}
+
+export interface HttpClient {
+  /** exactly one of `answer` and `error` is non-null */
+  post(req: HttpRequest, done: (answer: Answer | null, error: HttpError | null) => void): void;
+}
+
+export type TimerHandle = number;
+
+export interface Timers {
+  /** repeating timer: first tick after `delay`, then every `period` ms */
+  start(delay: number, period: number, tick: () => void): TimerHandle;
+  /** one tick after `delay` */
+  once(delay: number, tick: () => void): TimerHandle;
+  stop(handle: TimerHandle): void;
+}
+
+export type SocketState = 'connecting' | 'open' | 'closing' | 'closed';
+
+export interface SocketSettings {
+  connectionTimeout: number;
+  reconnectDelay: number;
+  growth: number;
+  maxDelay: number;
+  maxAttempts: number;
+}
+
+export interface SocketHandlers {
+  open(conn: LiveSocket): void;
+  message(conn: LiveSocket, text: string | Uint8Array): void;
+  error(conn: LiveSocket, err: unknown): void;
+  close(conn: LiveSocket): void;
+}
+
+export interface LiveSocket {
+  readonly id: number;
+  readonly state: SocketState;
+  send(text: string): void;
+  /** drop and reconnect */
+  refresh(): void;
+  /** close for good: no reconnect of its own accord */
+  close(): void;
+  /** open again after a close for good */
+  reopen(): void;
+}
+
+export interface SocketFactory {
+  connect(url: string, settings: SocketSettings, handlers: SocketHandlers): LiveSocket;
+}
+
+export interface PushResult {
+  ok: boolean;
+  [k: string]: unknown;
+}
+
+export interface PushEvent {
+  ok: boolean;
+  kind: 'onReceiveNotification' | 'onOpenedNotification' | string;
+  result: { title?: string; summary?: string; [k: string]: unknown };
+}
+
+export interface PushChannel {
+  id: string;
+  title: string;
+  description: string;
+}
+
+export interface PushService {
+  deviceId(done: (r: { ok: boolean; deviceId: string }) => void): void;
+  registerChannel(c: PushChannel, done: (r: PushResult) => void): void;
+  switchOn(done: (r: PushResult) => void): void;
+  bindAccount(account: string, done: (r: PushResult) => void): void;
+  setListener(listener: (e: PushEvent) => void): void;
+  postNotification(n: { title: string; body: string; params?: Record<string, string> }): void;
+}
+
+export interface UpdateInfo {
+  update: boolean;
+  closed: boolean;
+  version: string;
+  updateTip: string;
+  source: string;
+}
+
+export type DownloadReport =
+  { state: 'running'; percent: number } | { state: 'done'; savePath: string } | { state: 'failed' };
+
+export interface UpdateService {
+  check(done: (info: UpdateInfo | null, error: string | null) => void): void;
+  download(url: string, report: (r: DownloadReport) => void): void;
+  install(pathOrUrl: string): void;
+  openStore(): void;
+}
+
+export interface DeviceInfo {
+  systemType: 'android' | 'ios' | 'web';
+  deviceId: string;
+  model: string;
+  appName: string;
+  appVersion: string;
+  winWidth: number;
+  winHeight: number;
+}
+
+export interface ViewAddress {
+  win: string;
+  frame: string | null;
+  page: string;
+}
+
+/** What a page's load function is given. */
+export interface Shell {
+  readonly view: ViewAddress;
+  readonly params: Params;
+
+  openWin(o: OpenWinOptions): void;
+  /** closes the named window, the caller's own when absent */
+  closeWin(name?: string): void;
+  closeToWin(name: string): void;
+  openFrame(o: OpenFrameOptions): void;
+  closeFrame(name: string): void;
+  /** a second open of the same group on the window opens nothing */
+  openFrameGroup(o: OpenFrameGroupOptions, onChange?: (e: { index: number; name: string }) => void): void;
+  setFrameGroupIndex(name: string, index: number): void;
+  setFrameHidden(name: string, hidden: boolean): void;
+  setFrameGroupHidden(name: string, hidden: boolean): void;
+  /** selects an item of the bottom bar of the caller's tab layout; nothing when it is no tab layout */
+  setTabLayoutIndex(index: number): void;
+
+  /** runs `op` of the target page after the current handler; nothing when absent */
+  call(target: CallTarget, op: string, ...args: Json[]): void;
+  on(event: string, handler: EventHandler): void;
+  sendEvent(name: string, extra?: Record<string, Json>): void;
+  restartApp(): void;
+  leaveApp(): void;
+
+  readonly ui: Controls;
+  readonly prefs: Prefs;
+  readonly http: HttpClient;
+  readonly timers: Timers;
+  readonly socket: SocketFactory;
+  readonly push: PushService;
+  readonly update: UpdateService;
+  readonly device: DeviceInfo;
+  log(...parts: unknown[]): void;
+}
+
+/** A page object: its reactive state and operations. Other views reach its methods by cross-view call. */
+export type PageObject = object;
+
+export type LoadFunction = (shell: Shell) => PageObject;

@@ -1,0 +1,364 @@
+// The headless shell: runs the real pages in Node with no DOM. Every control call is recorded
+// and can be answered by the test; timers run on whatever clock the test installs.
+import type {
+  Controls,
+  DeviceInfo,
+  LoadFunction,
+  LocalNotification,
+  PushEvent,
+  PushService,
+  UpdateInfo,
+  UpdateService,
+  DownloadReport,
+  TabBarEvent,
+} from '../contract';
+import { ViewTree, type PageLoader, type Platform, type ViewNode, type WindowNode } from '../tree';
+import { createHttpClient, type FetchFn } from '../http';
+import { memoryPrefs } from '../prefs';
+import { createSocketFactory } from '../livesocket';
+import { pages } from '../../pages';
+
+export interface UiCall {
+  seq: number;
+  kind: string;
+  view: { win: string; frame: string | null };
+  o: Record<string, unknown>;
+  done?: (...args: never[]) => void;
+  answered: boolean;
+}
+
+export interface HeadlessOptions {
+  fetch?: FetchFn;
+  WebSocket?: unknown;
+  prefs?: Record<string, string>;
+  device?: Partial<DeviceInfo>;
+  /** null: the push service reports no device id */
+  pushDeviceId?: string | null;
+  /** the update service's answer; null = it gives none */
+  updateInfo?: UpdateInfo | null;
+  timeoutMs?: number;
+  loader?: PageLoader;
+  origin?: string;
+}
+
+const noFetch: FetchFn = () => Promise.reject(new Error('no network'));
+
+export class HeadlessApp {
+  readonly tree: ViewTree;
+  readonly prefs = memoryPrefs();
+  readonly logs: string[] = [];
+  readonly calls: UiCall[] = [];
+  readonly spinners = new Set<number>();
+  readonly notifications: LocalNotification[] = [];
+  readonly push: HeadlessPush;
+  readonly update: HeadlessUpdate;
+  progress: Record<string, unknown> | null = null;
+  statusBar: string | null = null;
+  left = false;
+  restarts = 0;
+  private seq = 0;
+  private spinnerSeq = 1;
+  private inputSeq = 1;
+  readonly inputs = new Map<
+    number,
+    {
+      o: Record<string, unknown>;
+      value: string;
+      onChange: (id: number) => void;
+      view: ViewNode;
+      focused: boolean;
+      readable: boolean;
+    }
+  >();
+  readonly refreshHeaders = new Map<number, { onRefresh: () => void; loading: boolean }>();
+
+  constructor(o: HeadlessOptions = {}, loader?: PageLoader) {
+    for (const [k, v] of Object.entries(o.prefs ?? {})) this.prefs.set(k, v);
+    this.push = new HeadlessPush(o.pushDeviceId === undefined ? 'headless-push-id' : o.pushDeviceId, this);
+    this.update = new HeadlessUpdate(o.updateInfo ?? null);
+    const device: DeviceInfo = {
+      systemType: 'android',
+      deviceId: 'headless-device',
+      model: 'Headless',
+      appName: '岚汐禾澜枢',
+      appVersion: '1.0.0',
+      winWidth: 375,
+      winHeight: 667,
+      ...o.device,
+    };
+    const log = (...parts: unknown[]) => {
+      this.logs.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+    };
+    const app = this;
+    const platform: Platform = {
+      controls: (v, tree) => app.controlsFor(v, tree),
+      prefs: this.prefs,
+      http: createHttpClient(o.fetch ?? noFetch, {
+        origin: o.origin ?? 'http://localhost',
+        timeoutMs: o.timeoutMs ?? 15000,
+        log,
+      }),
+      socket: createSocketFactory(o.WebSocket ?? null, log),
+      push: this.push,
+      update: this.update,
+      device,
+      log,
+      restartApp: (tree) => {
+        app.restarts++;
+        tree.restart();
+      },
+      leaveApp: () => {
+        app.left = true;
+      },
+    };
+    this.tree = new ViewTree(platform, loader ?? o.loader ?? (() => null));
+  }
+
+  /** a headless app with every registered page preloaded, so pages are created synchronously */
+  static async create(o: HeadlessOptions = {}): Promise<HeadlessApp> {
+    const loaded = new Map<string, LoadFunction>();
+    await Promise.all(
+      Object.entries(pages).map(async ([path, e]) => {
+        loaded.set(path, (await e.code()).default);
+      }),
+    );
+    return new HeadlessApp(o, o.loader ?? ((path) => loaded.get(path) ?? null));
+  }
+
+  start(): this {
+    this.tree.start();
+    return this;
+  }
+
+  idle(): Promise<void> {
+    return this.tree.idle();
+  }
+
+  page<T = Record<string, unknown>>(win: string, frame?: string): T | undefined {
+    return this.tree.page<T>(win, frame);
+  }
+
+  win(name: string): WindowNode | undefined {
+    return this.tree.findWindow(name);
+  }
+
+  windowNames(): string[] {
+    return this.tree.windows.map((w) => w.name);
+  }
+
+  /** shell events */
+  fire(event: string, extra: Record<string, unknown> = {}): void {
+    this.tree.emit(event, extra);
+  }
+
+  fireOnWindow(win: string, event: string, extra: Record<string, unknown> = {}): void {
+    const w = this.tree.findWindow(win);
+    if (w) this.tree.emitToWindow(w, event, extra);
+  }
+
+  // ---- recorded controls ----
+
+  record(kind: string, v: ViewNode, o: object, done?: (...args: never[]) => void): UiCall {
+    const c: UiCall = {
+      seq: this.seq++,
+      kind,
+      view: { win: v.win.name, frame: v.name },
+      o: { ...o } as Record<string, unknown>,
+      done,
+      answered: !done,
+    };
+    this.calls.push(c);
+    return c;
+  }
+
+  of(kind: string): UiCall[] {
+    return this.calls.filter((c) => c.kind === kind);
+  }
+
+  toasts(): string[] {
+    return this.of('toast').map((c) => String(c.o.msg));
+  }
+
+  lastToast(): UiCall | undefined {
+    return this.of('toast').at(-1);
+  }
+
+  pending(kind: string): UiCall[] {
+    return this.calls.filter((c) => c.kind === kind && !c.answered);
+  }
+
+  /** answers the oldest unanswered control of that kind */
+  answer(kind: string, ...args: unknown[]): UiCall {
+    const c = this.pending(kind)[0];
+    if (!c) throw new Error(`no pending ${kind}; calls: ${this.calls.map((x) => x.kind).join(',')}`);
+    c.answered = true;
+    (c.done as unknown as (...a: unknown[]) => void)(...args);
+    return c;
+  }
+
+  /** the user types into an input: its value changes and its change event fires */
+  type(id: number, text: string): void {
+    const i = this.inputs.get(id);
+    if (!i) throw new Error(`no input ${id}`);
+    i.value = text;
+    i.onChange(id);
+  }
+
+  pull(win: string, frame?: string): void {
+    const v = this.tree.findView(win, frame ?? null);
+    const h = v && this.refreshHeaders.get(v.id);
+    if (!h) throw new Error(`no refresh header on ${win}/${frame ?? ''}`);
+    h.loading = true;
+    h.onRefresh();
+  }
+
+  tapTab(win: string, index: number): void {
+    const w = this.tree.findWindow(win);
+    if (w) this.tree.tapTabBar(w, index);
+  }
+
+  controlsFor(v: ViewNode, tree: ViewTree): Controls {
+    const app = this;
+    return {
+      toast: (o) => void app.record('toast', v, o),
+      alert: (o, done) => void app.record('alert', v, o, done ?? (() => undefined)),
+      confirm: (o, done) => void app.record('confirm', v, o, done),
+      actionSheet: (o, done) => void app.record('actionSheet', v, o, done),
+      openSpinner: (o) => {
+        const id = app.spinnerSeq++;
+        app.spinners.add(id);
+        app.record('spinner', v, { ...o, id });
+        return id;
+      },
+      closeSpinner: (id) => void app.spinners.delete(id),
+      showProgress: (o) => {
+        app.progress = { ...o };
+        app.record('progress', v, o);
+      },
+      hideProgress: () => {
+        app.progress = null;
+      },
+      selector: (o, done) =>
+        void app.record('selector', v, { ...o, labels: o.items.map((i) => o.label(i)) }, ((
+          item: unknown,
+          index: number,
+        ) => (done as (i: unknown, n: number) => void)(item, index)) as never),
+      openInput: (o, onChange) => {
+        const id = app.inputSeq++;
+        app.inputs.set(id, {
+          o: { ...o },
+          value: '',
+          onChange,
+          view: v,
+          focused: !!o.autoFocus,
+          readable: true,
+        });
+        app.record('input', v, { ...o, id });
+        return id;
+      },
+      inputValue: (id) => {
+        const i = app.inputs.get(id);
+        return i && i.readable ? i.value : null;
+      },
+      setInputValue: (id, value) => {
+        const i = app.inputs.get(id);
+        if (i) i.value = value;
+      },
+      focusInput: (id) => {
+        const i = app.inputs.get(id);
+        if (i) i.focused = true;
+        app.record('focus', v, { id });
+      },
+      openTabBar: (o, onEvent: (e: TabBarEvent) => void) => {
+        app.record('tabBar', v, o);
+        tree.openTabBar(v.win, o, onEvent);
+      },
+      selectTabBarItem: (index) => {
+        if (v.win.tabBar) v.win.tabBar.selected = index;
+      },
+      setRefreshHeader: (o, onRefresh) => {
+        app.refreshHeaders.set(v.id, { onRefresh, loading: false });
+        app.record('refreshHeader', v, o);
+      },
+      refreshHeaderDone: () => {
+        const h = app.refreshHeaders.get(v.id);
+        if (h) h.loading = false;
+      },
+      statusBarStyle: (s) => {
+        app.statusBar = s;
+      },
+      notify: (n) => void app.notifications.push({ ...n }),
+    };
+  }
+}
+
+export class HeadlessPush implements PushService {
+  listener: ((e: PushEvent) => void) | null = null;
+  readonly log: { op: string; arg?: unknown }[] = [];
+  readonly posted: { title: string; body: string; params?: Record<string, string> }[] = [];
+  /** results the next calls report; ok unless a test says otherwise */
+  registerOk = true;
+  bindOk = true;
+
+  constructor(
+    public deviceIdValue: string | null,
+    private readonly app: HeadlessApp,
+  ) {}
+
+  deviceId(done: (r: { ok: boolean; deviceId: string }) => void): void {
+    this.log.push({ op: 'deviceId' });
+    const id = this.deviceIdValue;
+    queueMicrotask(() => done(id === null ? { ok: false, deviceId: '' } : { ok: true, deviceId: id }));
+  }
+  registerChannel(
+    c: { id: string; title: string; description: string },
+    done: (r: { ok: boolean }) => void,
+  ): void {
+    this.log.push({ op: 'registerChannel', arg: c });
+    const ok = this.registerOk;
+    queueMicrotask(() => done({ ok }));
+  }
+  switchOn(done: (r: { ok: boolean }) => void): void {
+    this.log.push({ op: 'switchOn' });
+    queueMicrotask(() => done({ ok: true }));
+  }
+  bindAccount(account: string, done: (r: { ok: boolean }) => void): void {
+    this.log.push({ op: 'bindAccount', arg: account });
+    const ok = this.bindOk;
+    queueMicrotask(() => done({ ok }));
+  }
+  setListener(listener: (e: PushEvent) => void): void {
+    this.log.push({ op: 'setListener' });
+    this.listener = listener;
+  }
+  postNotification(n: { title: string; body: string; params?: Record<string, string> }): void {
+    this.posted.push(n);
+  }
+  /** the push service reports an event to the app */
+  deliver(e: PushEvent): void {
+    this.listener?.(e);
+    void this.app;
+  }
+}
+
+export class HeadlessUpdate implements UpdateService {
+  readonly downloads: { url: string; report: (r: DownloadReport) => void }[] = [];
+  readonly installs: string[] = [];
+  storeOpened = 0;
+  checks = 0;
+  constructor(public info: UpdateInfo | null) {}
+  check(done: (info: UpdateInfo | null, error: string | null) => void): void {
+    this.checks++;
+    const info = this.info;
+    queueMicrotask(() => (info ? done({ ...info }, null) : done(null, 'no update information')));
+  }
+  download(url: string, report: (r: DownloadReport) => void): void {
+    this.downloads.push({ url, report });
+  }
+  install(p: string): void {
+    this.installs.push(p);
+  }
+  openStore(): void {
+    this.storeOpened++;
+  }
+}

@@ -1,0 +1,92 @@
+import { WebSocket as ReconnectingWebSocket } from 'partysocket';
+import type { LiveSocket, SocketFactory, SocketState } from './contract';
+
+const STATES: SocketState[] = ['connecting', 'open', 'closing', 'closed'];
+
+/**
+ * The reconnecting live-link client. `WebSocketClass` is the browser's WebSocket, `ws` in Node,
+ * or an in-process stand-in for tests. Each connection's events reach only its own handlers.
+ */
+export function createSocketFactory(WebSocketClass: unknown, log: (...p: unknown[]) => void): SocketFactory {
+  let nextId = 1;
+  return {
+    connect(url, settings, handlers) {
+      const id = nextId++;
+      const rws = new ReconnectingWebSocket(url, [], {
+        WebSocket: WebSocketClass,
+        connectionTimeout: settings.connectionTimeout,
+        minReconnectionDelay: settings.reconnectDelay,
+        reconnectionDelayGrowFactor: settings.growth,
+        maxReconnectionDelay: settings.maxDelay,
+        maxRetries: settings.maxAttempts,
+        // an open that lasts is a good one at once: the retry count restarts
+        minUptime: 0,
+        debug: false,
+      });
+      rws.binaryType = 'arraybuffer';
+      // failed attempts since the last open: the client retries them; only giving up is a close
+      let failures = 0;
+      let opened = false;
+      let refreshing = false;
+      const conn: LiveSocket = {
+        id,
+        get state() {
+          return STATES[rws.readyState] ?? 'closed';
+        },
+        send(text) {
+          if (rws.readyState === 1) rws.send(text);
+          else log('live link not open, not sent');
+        },
+        refresh() {
+          failures = 0;
+          refreshing = true;
+          try {
+            rws.reconnect();
+          } finally {
+            refreshing = false;
+          }
+        },
+        close() {
+          rws.close();
+        },
+        reopen() {
+          failures = 0;
+          rws.reconnect();
+        },
+      };
+      const guard = (what: string, fn: () => void) => {
+        try {
+          fn();
+        } catch (err) {
+          log('live link handler failed', what, err instanceof Error ? err.stack : String(err));
+        }
+      };
+      rws.addEventListener('open', () => {
+        opened = true;
+        failures = 0;
+        guard('open', () => handlers.open(conn));
+      });
+      rws.addEventListener('message', (e: MessageEvent) =>
+        guard('message', () => {
+          const d: unknown = e.data;
+          if (typeof d === 'string') handlers.message(conn, d);
+          else if (d instanceof ArrayBuffer) handlers.message(conn, new Uint8Array(d));
+          else if (ArrayBuffer.isView(d))
+            handlers.message(conn, new Uint8Array(d.buffer, d.byteOffset, d.byteLength));
+        }),
+      );
+      rws.addEventListener('error', (e: Event) => guard('error', () => handlers.error(conn, e)));
+      rws.addEventListener('close', () => {
+        if (refreshing) return;
+        if (opened) {
+          opened = false;
+          guard('close', () => handlers.close(conn));
+          return;
+        }
+        if (rws.shouldReconnect && ++failures <= settings.maxAttempts) return;
+        guard('close', () => handlers.close(conn));
+      });
+      return conn;
+    },
+  };
+}

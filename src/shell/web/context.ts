@@ -1,0 +1,37 @@
+// What the shell's components share: the tree, the UI state and the page templates.
+import { inject, isReactive, reactive, toRaw, type Component, type InjectionKey } from 'vue';
+import type { Rect } from '../contract';
+import type { ViewTree, WindowNode } from '../tree';
+import type { WebUi } from './ui';
+
+/** the template of a page path; null when the path has none */
+export type ViewResolver = (path: string) => Promise<Component> | null;
+
+export interface ShellContext {
+  tree: ViewTree;
+  ui: WebUi;
+  views: ViewResolver;
+}
+
+export const shellKey: InjectionKey<ShellContext> = Symbol('shell');
+
+export function useShell(): ShellContext {
+  const c = inject(shellKey);
+  if (!c) throw new Error('shell context missing');
+  return c;
+}
+
+/** the reactive face of a window, whichever way it was reached */
+export function liveWindow(w: WindowNode): WindowNode {
+  return isReactive(w) ? w : (reactive(toRaw(w)) as WindowNode);
+}
+
+/** CSS box of a rect inside its window body */
+export function rectStyle(r: Rect): Record<string, string> {
+  const s: Record<string, string> = { left: `${r.x}px`, top: `${r.y}px` };
+  if (r.w === undefined) s.right = '0px';
+  else s.width = `${r.w}px`;
+  if (r.h === undefined) s.bottom = `${r.marginBottom ?? 0}px`;
+  else s.height = `${r.h}px`;
+  return s;
+}

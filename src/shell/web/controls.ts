@@ -1,0 +1,182 @@
+// The native controls as one view sees them. Overlays live in the shared UI state; inputs
+// and the refresh header belong to the calling view and are drawn in its layer.
+import { showToast } from 'vant';
+// only the parts a text toast uses (the icon font stays out of the first screen)
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import type { Controls } from '../contract';
+import type { ViewNode, ViewTree } from '../tree';
+import { showNotice, type NoticeEnv } from './notices';
+import { takeEntry, type WebUi } from './ui';
+
+export interface ControlsEnv {
+  log(...parts: unknown[]): void;
+  notices: NoticeEnv;
+  noticeTapped(): void;
+  /** replaces Vant's toast (tests) */
+  toast?: (msg: string, duration: number, position: 'top' | 'middle' | 'bottom') => void;
+}
+
+const KEPT_TOASTS = 50;
+const DESTRUCTIVE = '#ee0a24';
+
+export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: ControlsEnv): Controls {
+  // page callbacks run as their own turn, with the tree's error guard
+  const later = (fn: () => void) => tree.defer(fn);
+  const toast =
+    env.toast ??
+    ((message: string, duration: number, position: 'top' | 'middle' | 'bottom') =>
+      void showToast({ message, duration, position, forbidClick: false }));
+
+  return {
+    toast(o) {
+      ui.toasts.push(o.msg);
+      if (ui.toasts.length > KEPT_TOASTS) ui.toasts.splice(0, ui.toasts.length - KEPT_TOASTS);
+      toast(o.msg, o.duration ?? 2000, o.location ?? 'bottom');
+    },
+
+    alert(o, done) {
+      const entry = {
+        id: ui.nextId(),
+        title: o.title ?? '',
+        msg: o.msg,
+        buttons: o.buttons && o.buttons.length ? [...o.buttons] : ['确定'],
+        dismissable: false,
+        answer(button: number) {
+          if (takeEntry(ui.dialogs, entry) && done) later(() => done(button));
+        },
+      };
+      ui.dialogs.push(entry);
+    },
+
+    confirm(o, done) {
+      const entry = {
+        id: ui.nextId(),
+        title: o.title ?? '',
+        msg: o.msg,
+        buttons: [...o.buttons],
+        dismissable: true,
+        answer(button: number) {
+          if (takeEntry(ui.dialogs, entry)) later(() => done(button));
+        },
+      };
+      ui.dialogs.push(entry);
+    },
+
+    actionSheet(o, done) {
+      const actions = [
+        ...(o.destructiveTitle ? [{ name: o.destructiveTitle, color: DESTRUCTIVE }] : []),
+        ...(o.buttons ?? []).map((name) => ({ name })),
+      ];
+      const entry = {
+        id: ui.nextId(),
+        title: o.title ?? '',
+        actions,
+        cancel: o.cancelTitle ?? '取消',
+        answer(button: number) {
+          if (takeEntry(ui.sheets, entry)) later(() => done(button));
+        },
+      };
+      ui.sheets.push(entry);
+    },
+
+    openSpinner(o) {
+      const id = ui.nextId();
+      ui.spinners.push({ id, mask: o?.mask ?? 0.2 });
+      return id;
+    },
+
+    closeSpinner(id) {
+      takeEntry(ui.spinners, { id });
+    },
+
+    showProgress(o) {
+      ui.progress = { ...o };
+    },
+
+    hideProgress() {
+      ui.progress = null;
+    },
+
+    selector(o, done) {
+      const n = o.items.length;
+      const entry = {
+        id: ui.nextId(),
+        title: o.title ?? '',
+        labels: o.items.map((item) => o.label(item)),
+        selected: Math.min(Math.max(o.selected ?? 0, 0), Math.max(n - 1, 0)),
+        rows: o.rows ?? 5,
+        rowHeight: o.rowHeight ?? 44,
+        cancel: o.cancelTitle ?? '取消',
+        ok: o.okTitle ?? '确定',
+        answer(index: number) {
+          if (!takeEntry(ui.selectors, entry)) return;
+          const ok = index >= 0 && index < n;
+          later(() => (ok ? done(o.items[index], index) : done(null, -1)));
+        },
+      };
+      ui.selectors.push(entry);
+    },
+
+    openInput(o, onChange) {
+      const id = ui.nextId();
+      const entry = {
+        id,
+        viewId: v.id,
+        o: { ...o },
+        value: '',
+        focusSeq: o.autoFocus ? 1 : 0,
+        changed: () => later(() => onChange(id)),
+      };
+      ui.inputs.push(entry);
+      return id;
+    },
+
+    inputValue(id) {
+      return ui.inputs.find((i) => i.id === id)?.value ?? null;
+    },
+
+    setInputValue(id, value) {
+      const i = ui.inputs.find((x) => x.id === id);
+      if (i) i.value = value;
+    },
+
+    focusInput(id) {
+      const i = ui.inputs.find((x) => x.id === id);
+      if (i) i.focusSeq++;
+    },
+
+    openTabBar(o, onEvent) {
+      tree.openTabBar(v.win, o, onEvent);
+    },
+
+    selectTabBarItem(index) {
+      const bar = v.win.tabBar;
+      if (bar && index >= 0 && index < bar.options.items.length) bar.selected = index;
+    },
+
+    setRefreshHeader(o, onRefresh) {
+      const entry = {
+        o: { ...o },
+        loading: false,
+        refresh: () => later(onRefresh),
+      };
+      ui.refresh[v.id] = entry;
+    },
+
+    refreshHeaderDone() {
+      const h = ui.refresh[v.id];
+      if (h) h.loading = false;
+    },
+
+    statusBarStyle(style) {
+      env.log('status bar style', style);
+    },
+
+    notify(n) {
+      showNotice(env.notices, n.title, n.content, env.noticeTapped, true);
+    },
+  };
+}

@@ -1,0 +1,96 @@
+// The web shell: the real app in a browser tab.
+import { createApp, type App as VueApp } from 'vue';
+import type { PushEvent } from '../contract';
+import { ViewTree, type PageLoader } from '../tree';
+import { pages } from '../../pages';
+import App from './App.vue';
+import { shellKey, type ViewResolver } from './context';
+import { installShellEvents } from './events';
+import { createWebPlatform, type WebPlatform } from './platform';
+
+/** what the browser tests reach as `window.__shell` */
+export interface WebShellHandle {
+  tree: ViewTree;
+  platform: WebPlatform;
+  /** shell events to every view: resume, pause, active, noticeclicked */
+  emit(name: string, extra?: Record<string, unknown>): void;
+  /** shell events of one window: keyback, swiperight, navitembtn, navbackbtn */
+  emitToWindow(winName: string, name: string, extra?: Record<string, unknown>): void;
+  /** a push-service event, as the push service would report it */
+  pushEvent(e: PushEvent): void;
+  /** the latest toast texts, oldest first */
+  toasts(): string[];
+  /** a pull on the refresh header of a view (a mouse cannot pull); false when it has none */
+  pull(winName: string, frameName?: string): boolean;
+}
+
+declare global {
+  interface Window {
+    __shell?: WebShellHandle;
+  }
+}
+
+export interface WebShellOptions {
+  platform?: WebPlatform;
+  loader?: PageLoader;
+  views?: ViewResolver;
+  /** start the root window at once (default true) */
+  start?: boolean;
+}
+
+export interface WebShell extends WebShellHandle {
+  app: VueApp;
+  stop(): void;
+}
+
+const pageLoader: PageLoader = (path) => {
+  const e = pages[path];
+  return e ? e.code().then((m) => m.default) : null;
+};
+
+const pageViews: ViewResolver = (path) => {
+  const e = pages[path];
+  return e ? e.view().then((m) => m.default) : null;
+};
+
+export function startWebShell(el: HTMLElement, o: WebShellOptions = {}): WebShell {
+  const platform = o.platform ?? createWebPlatform();
+  const tree = new ViewTree(platform, o.loader ?? pageLoader);
+  platform.attach(tree);
+  const app = createApp(App);
+  app.provide(shellKey, { tree, ui: platform.ui, views: o.views ?? pageViews });
+  app.config.errorHandler = (err, _i, info) =>
+    platform.log('view failed', info, err instanceof Error ? (err.stack ?? err.message) : String(err));
+  app.mount(el);
+  const uninstall = installShellEvents(tree);
+  const handle: WebShellHandle = {
+    tree,
+    platform,
+    emit: (name, extra = {}) => tree.emit(name, extra),
+    emitToWindow: (winName, name, extra = {}) => {
+      const w = tree.findWindow(winName);
+      if (w) tree.emitToWindow(w, name, extra);
+    },
+    pushEvent: (e) => platform.push.deliver(e),
+    toasts: () => [...platform.ui.toasts],
+    pull: (winName, frameName) => {
+      const v = tree.findView(winName, frameName ?? null);
+      const h = v && platform.ui.refresh[v.id];
+      if (!h) return false;
+      h.loading = true;
+      h.refresh();
+      return true;
+    },
+  };
+  window.__shell = handle;
+  if (o.start !== false) tree.start();
+  return {
+    ...handle,
+    app,
+    stop() {
+      uninstall();
+      tree.closeAll();
+      app.unmount();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// Picture names (`zy`, `lanxihe_logo`) to URLs. Pictures stay files of their own (no-inline),
+// so the first screen carries only their names, not their bytes.
+const icons = import.meta.glob<string>('/src/res/icons/*.svg', {
+  eager: true,
+  query: '?url&no-inline',
+  import: 'default',
+});
+const images = import.meta.glob<string>('/src/res/img/*.{svg,png}', {
+  eager: true,
+  query: '?url&no-inline',
+  import: 'default',
+});
+
+const byName = (files: Record<string, string>) =>
+  new Map(Object.entries(files).map(([path, url]) => [path.replace(/^.*\/|\.[^.]+$/g, ''), url]));
+
+const iconUrls = byName(icons);
+const imageUrls = byName(images);
+
+/** the URL of a tab-bar icon or a page picture; undefined for an unknown name (nothing is drawn) */
+export function picture(name: string | null | undefined): string | undefined {
+  if (!name) return undefined;
+  return iconUrls.get(name) ?? imageUrls.get(name);
+}

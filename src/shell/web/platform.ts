@@ -1,0 +1,202 @@
+// The browser's platform: localStorage preferences, fetch, a reconnecting WebSocket, the
+// Notification API, and stand-ins for the phone services a browser does not have.
+import type {
+  Answer,
+  DeviceInfo,
+  HttpClient,
+  PushEvent,
+  PushService,
+  SocketFactory,
+  UpdateInfo,
+  UpdateService,
+} from '../contract';
+import { createHttpClient, type FetchFn } from '../http';
+import { createSocketFactory } from '../livesocket';
+import { memoryPrefs, storagePrefs } from '../prefs';
+import type { Platform, ViewTree } from '../tree';
+import { appName, appVersion, requestTimeoutMs, updateManifest } from '../../settings';
+import { createControls } from './controls';
+import { showNotice, type NoticeEnv } from './notices';
+import { createUi, type WebUi } from './ui';
+
+/** What the platform takes from the browser; tests hand in stand-ins. */
+export interface WebEnv extends NoticeEnv {
+  fetch: FetchFn;
+  WebSocket: unknown;
+  storage: Storage | null;
+  location: Pick<Location, 'href' | 'origin' | 'reload'>;
+  navigator: Pick<Navigator, 'userAgent'>;
+  window: Pick<Window, 'innerWidth' | 'innerHeight'>;
+  console: Pick<Console, 'log'>;
+}
+
+export type WebPush = PushService & { deliver(e: PushEvent): void };
+
+export interface WebPlatform extends Platform {
+  readonly ui: WebUi;
+  readonly push: WebPush;
+  /** the tree whose events the platform raises (notice taps) */
+  attach(tree: ViewTree): void;
+}
+
+const NO_PUSH = 'no push service in the browser';
+const DEVICE_KEY = 'lx-device-id';
+
+export function browserEnv(): WebEnv {
+  return {
+    fetch: window.fetch.bind(window),
+    WebSocket: window.WebSocket,
+    storage: safeStorage(),
+    location: window.location,
+    navigator: window.navigator,
+    window,
+    console: window.console,
+    Notification: typeof Notification === 'undefined' ? null : Notification,
+  };
+}
+
+function safeStorage(): Storage | null {
+  try {
+    // private modes may refuse storage
+    const s = window.localStorage;
+    s.getItem(DEVICE_KEY);
+    return s;
+  } catch {
+    return null;
+  }
+}
+
+/** a live-link address on the app's own host for a relative one; ws(s) for http(s) */
+export function resolveLiveUrl(url: string, base: string): string {
+  const u = new URL(url, base);
+  if (u.protocol === 'http:') u.protocol = 'ws:';
+  else if (u.protocol === 'https:') u.protocol = 'wss:';
+  return u.toString();
+}
+
+/** the update answer read strictly: anything short of a complete offer is no update */
+export function readUpdateInfo(a: Answer): UpdateInfo {
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  const source = text(a.source);
+  return {
+    update: a.update === true && source !== '',
+    closed: a.closed === true,
+    version: text(a.version),
+    updateTip: text(a.updateTip),
+    source,
+  };
+}
+
+export function createWebUpdate(
+  http: HttpClient,
+  env: Pick<WebEnv, 'location'>,
+  log: (...p: unknown[]) => void,
+  manifest = updateManifest,
+): UpdateService {
+  return {
+    check(done) {
+      http.post({ url: manifest }, (answer, error) => {
+        if (answer) done(readUpdateInfo(answer), null);
+        else done(null, 'update check failed: ' + (error?.message ?? 'no answer'));
+      });
+    },
+    download(url, report) {
+      // a browser installs by reloading; the progress is only for the user to see
+      const steps = [0, 25, 50, 75, 100];
+      steps.forEach((percent, i) => setTimeout(() => report({ state: 'running', percent }), i * 200));
+      setTimeout(() => report({ state: 'done', savePath: url }), steps.length * 200);
+    },
+    install() {
+      env.location.reload();
+    },
+    openStore() {
+      log('no app store in the browser');
+    },
+  };
+}
+
+export function createWebPush(env: NoticeEnv, onNoticeTap: () => void): WebPush {
+  let listener: ((e: PushEvent) => void) | null = null;
+  const later = (fn: () => void) => queueMicrotask(fn);
+  return {
+    deviceId: (done) => later(() => done({ ok: false, deviceId: '' })),
+    registerChannel: (_c, done) => later(() => done({ ok: false, error: NO_PUSH })),
+    switchOn: (done) => later(() => done({ ok: false, error: NO_PUSH })),
+    bindAccount: (_a, done) => later(() => done({ ok: false, error: NO_PUSH })),
+    setListener(l) {
+      listener = l;
+    },
+    postNotification(n) {
+      showNotice(env, n.title, n.body, onNoticeTap, false);
+    },
+    deliver(e) {
+      listener?.(e);
+    },
+  };
+}
+
+function shortModel(ua: string): string {
+  const os = /(Android [\d.]+|iPhone OS [\d_]+|iPad|Windows NT [\d.]+|Mac OS X [\d_.]+|CrOS|Linux)/.exec(
+    ua,
+  )?.[1];
+  const browser = /(Edg|Firefox|Chrome|Version)\/(\d+)/.exec(ua);
+  const name = browser ? (browser[1] === 'Version' ? 'Safari' : browser[1]) + ' ' + browser[2] : 'Browser';
+  return os ? `${name} (${os.replace(/_/g, '.')})` : name;
+}
+
+function deviceIdOf(storage: Storage | null): string {
+  const kept = storage?.getItem(DEVICE_KEY);
+  if (kept) return kept;
+  const id = 'web-' + Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+  storage?.setItem(DEVICE_KEY, id);
+  return id;
+}
+
+export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
+  const log = (...parts: unknown[]) => env.console.log('[app]', ...parts);
+  let tree: ViewTree | null = null;
+  const noticeTapped = () => tree?.emit('noticeclicked');
+  const ui = createUi();
+  const http = createHttpClient(env.fetch, { origin: env.location.origin, timeoutMs: requestTimeoutMs, log });
+  const sockets = createSocketFactory(env.WebSocket, log);
+  const socket: SocketFactory = {
+    connect: (url, settings, handlers) =>
+      sockets.connect(resolveLiveUrl(url, env.location.href), settings, handlers),
+  };
+  const w = env.window;
+  const device: DeviceInfo = {
+    systemType: 'web',
+    deviceId: deviceIdOf(env.storage),
+    model: shortModel(env.navigator.userAgent),
+    appName,
+    appVersion,
+    get winWidth() {
+      return w.innerWidth;
+    },
+    get winHeight() {
+      return w.innerHeight;
+    },
+  };
+  const push = createWebPush(env, noticeTapped);
+  return {
+    ui,
+    attach(t) {
+      tree = t;
+    },
+    controls: (view, t) => createControls(ui, view, t, { log, notices: env, noticeTapped }),
+    prefs: env.storage ? storagePrefs(env.storage) : memoryPrefs(),
+    http,
+    socket,
+    push,
+    update: createWebUpdate(http, env, log),
+    device,
+    log,
+    restartApp: () => env.location.reload(),
+    leaveApp(t) {
+      // a tab cannot close itself: end the app and say so
+      ui.clear();
+      ui.left = true;
+      t.closeAll();
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// Headless apps for page tests: the registered pages, with some replaced by recorders.
+import { HeadlessApp, type HeadlessOptions } from '../src/shell/headless';
+import { pages } from '../src/pages';
+import type { LoadFunction, Shell } from '../src/shell/contract';
+
+/** a page that records every operation called on it as "win/frame.op" with its arguments */
+export function recorderPage(seen: { at: string; args: unknown[] }[]): LoadFunction {
+  return (shell: Shell) => {
+    const at = (op: string) => `${shell.view.win}/${shell.view.frame ?? ''}.${op}`;
+    return new Proxy(
+      {},
+      {
+        has: () => true,
+        getOwnPropertyDescriptor: (_t, op) => ({
+          configurable: true,
+          enumerable: true,
+          value: (...args: unknown[]) => seen.push({ at: at(String(op)), args }),
+        }),
+        get:
+          (_t, op) =>
+          (...args: unknown[]) =>
+            seen.push({ at: at(String(op)), args }),
+      },
+    );
+  };
+}
+
+/** every registered page, preloaded, with `overrides` taking the place of some */
+export async function appWith(
+  o: HeadlessOptions,
+  overrides: Record<string, LoadFunction> = {},
+): Promise<HeadlessApp> {
+  const loaded = new Map<string, LoadFunction>();
+  await Promise.all(Object.entries(pages).map(async ([p, e]) => loaded.set(p, (await e.code()).default)));
+  for (const [p, f] of Object.entries(overrides)) loaded.set(p, f);
+  return new HeadlessApp(o, (path) => loaded.get(path) ?? null);
+}
+
+export const LOGGED_IN = { first: '1', login: '1', uid: '5', group_id: '1', c_type: '1', token: 't' };

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appWith, LOGGED_IN, recorderPage } from '../helpers';
+import { FakeWebSocket } from '../fakes';
+import { createSocketFactory } from '../../src/shell/livesocket';
+import { LIVE_SETTINGS, type LiveLink } from '../../src/script/socket';
+import type { HeadlessApp } from '../../src/shell/headless';
+
+const seen: { at: string; args: unknown[] }[] = [];
+const rec = recorderPage(seen);
+
+/** the root alone, with its live link; `extra` windows hold recorder pages for the dispatch */
+async function root(prefs: Record<string, string> = LOGGED_IN): Promise<HeadlessApp> {
+  const app = await appWith({ prefs, WebSocket: FakeWebSocket }, { frame1: rec, rec });
+  app.start();
+  await app.idle();
+  await vi.advanceTimersByTimeAsync(0);
+  return app;
+}
+
+const link = (app: HeadlessApp) => app.page<LiveLink>('root')!;
+const REPORT = (n: number) => 'a'.repeat(n);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  seen.length = 0;
+  FakeWebSocket.reset();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('live link', () => {
+  it('sends the registration at the opening, 1 s later, then every 50 s, built afresh each time', async () => {
+    const app = await root();
+    const ws = FakeWebSocket.last();
+    ws.serverOpen();
+    expect(ws.sent).toEqual(['a_app5_']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ws.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ws.sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(50000);
+    expect(ws.sent).toHaveLength(3);
+    // an account take-over removes uid: the next keep-alive says so
+    app.prefs.remove('uid');
+    await vi.advanceTimersByTimeAsync(50000);
+    expect(ws.sent).toEqual(['a_app5_', 'a_app5_', 'a_app5_', 'a_app_']);
+    ws.serverSend(JSON.stringify({ type: 'ping' }));
+    expect(ws.sent.at(-1)).toBe('a_app_');
+    expect(ws.sent).toHaveLength(5);
+  });
+
+  it.each(['', '0'])('makes no connection for a uid of %j', async (uid) => {
+    const app = await root({ ...LOGGED_IN, uid });
+    link(app).loadWebSocketIO();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(FakeWebSocket.instances).toHaveLength(0);
+  });
+
+  it('a start while open closes the old connection first; its late events change nothing; one keep-alive', async () => {
+    const app = await root();
+    const old = FakeWebSocket.last();
+    old.serverOpen();
+    link(app).loadWebSocketIO();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(old.readyState).toBe(3);
+    const now = FakeWebSocket.last();
+    expect(now).not.toBe(old);
+    now.serverOpen();
+    old.serverSend(JSON.stringify({ type: 'default_heart', nid: 'x', hex: '' }));
+    app.tree.openWin({ name: 'hwuser', page: 'rec' });
+    await app.idle();
+    old.serverSend(JSON.stringify({ type: 'default_heart', nid: 'x', hex: '' }));
+    await app.idle();
+    expect(seen).toEqual([]);
+    const before = now.sent.length;
+    await vi.advanceTimersByTimeAsync(51000);
+    // one timer: two ticks in 51 s, never four
+    expect(now.sent.length - before).toBe(2);
+    expect(old.sent).toEqual(['a_app5_']);
+  });
+
+  it('many errors and closes still give one re-establishment per active, none after logout', async () => {
+    const app = await root();
+    const ws = FakeWebSocket.last();
+    ws.serverOpen();
+    ws.serverClose();
+    link(app).zhongduanlianjie();
+    link(app).zhongduanlianjie();
+    await vi.advanceTimersByTimeAsync(60000);
+    // closed for good: the client does not come back by itself, and no keep-alive runs
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    expect(ws.sent).toEqual(['a_app5_']);
+    app.fire('active');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeWebSocket.instances).toHaveLength(2);
+    FakeWebSocket.last().serverOpen();
+    expect(FakeWebSocket.last().sent).toEqual(['a_app5_']);
+    app.prefs.remove('uid');
+    link(app).zhongduanlianjie();
+    app.fire('active');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(FakeWebSocket.instances).toHaveLength(2);
+  });
+
+  it('pause closes the link and resume starts a new one', async () => {
+    const app = await root();
+    FakeWebSocket.last().serverOpen();
+    app.fire('pause');
+    expect(FakeWebSocket.last().readyState).toBe(3);
+    app.fire('resume');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeWebSocket.instances).toHaveLength(2);
+  });
+});
+
+describe('dispatch', () => {
+  async function opened() {
+    const app = await root();
+    for (const w of ['hwuser', 'addtimer', 'alarmList']) app.tree.openWin({ name: w, page: 'rec' });
+    const mcon = app.tree.openWin({
+      name: 'mcon',
+      page: null,
+      tabLayout: {
+        items: [],
+        frames: ['caozuo', 'yuzhi', 'dingshiqi'].map((name) => ({ name, page: 'rec' })),
+      },
+    });
+    void mcon;
+    const shishi = app.tree.openWin({ name: 'shishi', page: null });
+    for (const f of ['shuju', 'tubiao'])
+      app.tree.openFrame(shishi, { name: f, page: 'rec', rect: { x: 0, y: 0 } });
+    const mozu = app.tree.openWin({ name: 'mozu', page: null });
+    app.tree.openFrame(mozu, { name: 'mztimer', page: 'rec', rect: { x: 0, y: 0 } });
+    await app.idle();
+    const ws = FakeWebSocket.last();
+    ws.serverOpen();
+    const push = async (m: unknown) => {
+      seen.length = 0;
+      ws.serverSend(typeof m === 'string' ? m : JSON.stringify(m));
+      await app.idle();
+      return seen.map((s) => s.at);
+    };
+    return { app, ws, push };
+  }
+
+  it.each([
+    [{ type: 'default_heart', nid: 'n', hex: 'ab' }, ['hwuser/.defaultHeart']],
+    [{ type: 'nfs', hex: REPORT(78) }, ['mcon/caozuo.nfs']],
+    [{ type: 'nfs', hex: REPORT(77) }, ['hwuser/.yijianfenhezhachengg']],
+    [{ type: 'nfs', hex: REPORT(80) }, ['hwuser/.yijianfenhezhachengg']],
+    [{ type: 'nfs', hex: REPORT(74) }, ['hwuser/.yijianfenhezhachengg']],
+    [{ type: 'nff', data: REPORT(78) }, ['mcon/caozuo.nff']],
+    [{ type: 'nff', data: REPORT(80), hex: REPORT(78) }, ['hwuser/.yijianfenhezhashibai']],
+    [{ type: 'nfs' }, []],
+    [{ type: 'nff', hex: REPORT(78) }, []],
+    [{ type: 'startkuozhan', v: 1 }, ['shishi/shuju.getParam', 'shishi/tubiao.getParam']],
+    [{ type: 'setyz' }, ['mcon/yuzhi.setYuzhiSuccessful']],
+    [{ type: 'setimer' }, ['addtimer/.setimerSuccess']],
+    [{ type: 'deltimer' }, ['mcon/dingshiqi.deltimerSuccess']],
+    [{ type: 'delalltimer' }, ['mozu/mztimer.delAllTimerSuccess']],
+    [{ type: 101, msg: 'gas' }, ['alarmList/.send']],
+    [{ type: '101' }, []],
+    [{ type: 'user_lose' }, []],
+    [{ type: 'jing' }, []],
+    [{ type: 'toString' }, []],
+    [{ type: 'constructor' }, []],
+    [{ notype: 1 }, []],
+  ])('%j goes to %j', async (m, targets) => {
+    const { push } = await opened();
+    expect(await push(m)).toEqual(targets);
+  });
+
+  it('hands over the whole message as received', async () => {
+    const { push } = await opened();
+    const m = { type: 'default_heart', nid: 'n', hex: 'ab', extra: [1, { a: 2 }] };
+    await push(m);
+    expect(seen[0].args).toEqual([m]);
+  });
+
+  it.each(['not json', '[1,2]', 'null', '42', '"text"'])(
+    'drops %j and handles the next message',
+    async (bad) => {
+      const { push } = await opened();
+      expect(await push(bad)).toEqual([]);
+      expect(await push({ type: 'setimer' })).toEqual(['addtimer/.setimerSuccess']);
+    },
+  );
+});
+
+describe('reconnecting client', () => {
+  it('retries a failing connection after 5.4 s, then 10 s each (capped growth), at most 10 times, then reports the close', async () => {
+    const logs: string[] = [];
+    const factory = createSocketFactory(FakeWebSocket, (...p) => logs.push(p.join(' ')));
+    const closes: number[] = [];
+    factory.connect('ws://x/live', LIVE_SETTINGS, {
+      open: () => undefined,
+      message: () => undefined,
+      error: () => undefined,
+      close: () => closes.push(Date.now()),
+    });
+    const times: number[] = [];
+    const start = Date.now();
+    let seenCount = 0;
+    for (let t = 0; t < 200000; t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      while (FakeWebSocket.instances.length > seenCount) {
+        times.push(Date.now() - start);
+        FakeWebSocket.instances[seenCount++].fail();
+      }
+    }
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(times[0]).toBeLessThanOrEqual(100);
+    expect(gaps[0]).toBeGreaterThanOrEqual(5400);
+    expect(gaps[0]).toBeLessThan(5600);
+    for (const g of gaps.slice(1)) {
+      expect(g).toBeGreaterThanOrEqual(10000);
+      expect(g).toBeLessThan(10200);
+    }
+    expect(times).toHaveLength(11);
+    expect(closes).toHaveLength(1);
+  });
+
+  it('closes an attempt that has not opened within 3 s and tries again', async () => {
+    const factory = createSocketFactory(FakeWebSocket, () => undefined);
+    factory.connect('ws://x/live', LIVE_SETTINGS, {
+      open: () => undefined,
+      message: () => undefined,
+      error: () => undefined,
+      close: () => undefined,
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(FakeWebSocket.instances[0].readyState).toBe(3);
+    await vi.advanceTimersByTimeAsync(5400);
+    expect(FakeWebSocket.instances).toHaveLength(2);
+  });
+});

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { HeadlessApp } from '../../src/shell/headless';
+import type { Shell } from '../../src/shell/contract';
+
+function app() {
+  const got: { who: string; arg: unknown }[] = [];
+  let made = 0;
+  const page = (shell: Shell) => {
+    made++;
+    return {
+      hit(arg: unknown) {
+        got.push({ who: `${shell.view.win}/${shell.view.frame ?? ''}`, arg });
+        if (arg && typeof arg === 'object') (arg as { touched?: boolean }).touched = true;
+      },
+      shell,
+    };
+  };
+  const a = new HeadlessApp({}, () => page);
+  return { a, got, made: () => made };
+}
+
+describe('view tree', () => {
+  it('cross-view calls run after the caller, on a deep copy, and do nothing for an absent target or op', async () => {
+    const { a, got } = app();
+    const w = a.tree.openWin({ name: 'w', page: 'p' });
+    a.tree.openFrame(w, { name: 'f', page: 'p', rect: { x: 0, y: 0 } });
+    const shell = a.tree.findView('w')!.pageObject as { shell: Shell };
+    const arg = { list: [1, { a: 2 }] };
+    shell.shell.call({ frame: 'f' }, 'hit', arg);
+    shell.shell.call({ win: 'nope' }, 'hit', 1);
+    shell.shell.call({ win: 'w', frame: 'f' }, 'nope', 1);
+    shell.shell.call({ win: 'w', frame: 'f' }, 'hasOwnProperty', 1);
+    expect(got).toEqual([]);
+    await a.idle();
+    expect(got).toEqual([{ who: 'w/f', arg: { list: [1, { a: 2 }], touched: true } }]);
+    expect(arg).toEqual({ list: [1, { a: 2 }] });
+  });
+
+  it('opening a window again brings that one forward; reload re-creates its page', async () => {
+    const { a, made } = app();
+    a.tree.openWin({ name: 'a', page: 'p' });
+    a.tree.openWin({ name: 'b', page: 'p' });
+    a.tree.openWin({ name: 'a', page: 'p' });
+    expect(a.windowNames()).toEqual(['b', 'a']);
+    expect(made()).toBe(2);
+    a.tree.openWin({ name: 'a', page: 'p', reload: true });
+    expect(made()).toBe(3);
+    expect(a.windowNames()).toEqual(['b', 'a']);
+  });
+
+  it('frames and groups have their own names; a group opened twice is one group', () => {
+    const { a } = app();
+    const root = a.tree.openWin({ name: 'root', page: 'p' });
+    const frames = (names: string[]) => names.map((name) => ({ name, page: 'p' }));
+    a.tree.openFrameGroup(root, {
+      name: 'index',
+      rect: { x: 0, y: 0 },
+      preload: 5,
+      frames: frames(['frame1', 'frame3']),
+    });
+    a.tree.openFrameGroup(root, {
+      name: 'frame3',
+      rect: { x: 0, y: 0 },
+      preload: 2,
+      frames: frames(['page2', 'page1']),
+    });
+    a.tree.openFrameGroup(root, { name: 'frame3', rect: { x: 0, y: 0 }, frames: frames(['x']) });
+    expect(root.groups.map((g) => g.name)).toEqual(['index', 'frame3']);
+    a.tree.setFrameGroupHidden(root, 'frame3', true);
+    expect(a.tree.findFrame(root, 'frame3')!.hidden).toBe(false);
+    expect(a.tree.findFrame(root, 'page1')!.name).toBe('page1');
+  });
+
+  it('closing a window stops its timers and forgets its listeners', async () => {
+    const { a } = app();
+    a.tree.openWin({ name: 'w', page: 'p' });
+    const shell = (a.tree.findView('w')!.pageObject as { shell: Shell }).shell;
+    let ticks = 0;
+    let heard = 0;
+    shell.timers.start(0, 10, () => ticks++);
+    shell.on('resume', () => heard++);
+    a.tree.closeWin('w');
+    a.fire('resume');
+    await new Promise((r) => setTimeout(r, 40));
+    expect(ticks).toBe(0);
+    expect(heard).toBe(0);
+  });
+
+  it('a timer stops by its own handle only, and a stop with another view handle does nothing', async () => {
+    const { a } = app();
+    a.tree.openWin({ name: 'w1', page: 'p' });
+    a.tree.openWin({ name: 'w2', page: 'p' });
+    const s1 = (a.tree.findView('w1')!.pageObject as { shell: Shell }).shell;
+    const s2 = (a.tree.findView('w2')!.pageObject as { shell: Shell }).shell;
+    let t1 = 0;
+    let t2 = 0;
+    const h1 = s1.timers.start(0, 5, () => t1++);
+    const h2 = s2.timers.start(0, 5, () => t2++);
+    s2.timers.stop(h1);
+    s1.timers.stop(h1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(t1).toBe(0);
+    expect(t2).toBeGreaterThan(0);
+    s2.timers.stop(h2);
+  });
+
+  it('spinner ids come back at once and close only their own spinner', () => {
+    const { a } = app();
+    a.tree.openWin({ name: 'w', page: 'p' });
+    const ui = (a.tree.findView('w')!.pageObject as { shell: Shell }).shell.ui;
+    const x = ui.openSpinner();
+    const y = ui.openSpinner();
+    expect(x).not.toBe(y);
+    ui.closeSpinner(0);
+    ui.closeSpinner(999);
+    ui.closeSpinner(x);
+    expect([...a.spinners]).toEqual([y]);
+  });
+
+  it('a window that closes closes the spinners its page left open', () => {
+    const { a } = app();
+    a.tree.openWin({ name: 'w', page: 'p' });
+    a.tree.openWin({ name: 'other', page: 'p' });
+    const mine = (a.tree.findView('w')!.pageObject as { shell: Shell }).shell.ui.openSpinner();
+    const theirs = (a.tree.findView('other')!.pageObject as { shell: Shell }).shell.ui.openSpinner();
+    a.tree.closeWin('w');
+    expect(a.spinners.has(mine)).toBe(false);
+    expect(a.spinners.has(theirs)).toBe(true);
+  });
+});

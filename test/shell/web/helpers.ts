@@ -1,0 +1,75 @@
+// A web shell in jsdom, with pages made up by the test and a browser that answers as told.
+import { vi } from 'vitest';
+import { defineComponent, h, nextTick, type Component } from 'vue';
+import type { LoadFunction, PageObject, Shell } from '../../../src/shell/contract';
+import { createWebPlatform, type WebEnv } from '../../../src/shell/web/platform';
+import { startWebShell, type WebShell } from '../../../src/shell/web';
+
+export interface TestPage {
+  load?: LoadFunction;
+  view?: Component;
+}
+
+/** a page template that shows its path */
+const plainView = (path: string) =>
+  defineComponent({
+    props: { page: { type: Object, default: null }, view: { type: Object, default: null } },
+    setup: () => () => h('div', { class: 'page' }, path),
+  });
+
+export function fakeEnv(o: Partial<WebEnv> = {}): WebEnv {
+  return {
+    fetch: () => Promise.reject(new Error('no network')),
+    WebSocket: null,
+    storage: window.localStorage,
+    location: { href: 'http://app.test/', origin: 'http://app.test', reload: () => undefined },
+    navigator: { userAgent: 'test' },
+    window: { innerWidth: 375, innerHeight: 740 },
+    console: { log: () => undefined },
+    Notification: null,
+    ...o,
+  };
+}
+
+export interface Mounted extends WebShell {
+  el: HTMLElement;
+  /** the shell each page was given, by page path */
+  shells: Map<string, Shell>;
+  settle(): Promise<void>;
+}
+
+export function mountShell(pages: Record<string, TestPage>, env: Partial<WebEnv> = {}): Mounted {
+  document.body.innerHTML = '<div id="app"></div>';
+  const el = document.getElementById('app') as HTMLElement;
+  const shells = new Map<string, Shell>();
+  const shell = startWebShell(el, {
+    platform: createWebPlatform(fakeEnv(env)),
+    start: false,
+    loader: (path) => {
+      const p = pages[path];
+      if (!p) return null;
+      return (s: Shell): PageObject => {
+        shells.set(path, s);
+        return p.load ? p.load(s) : {};
+      };
+    },
+    views: (path) => (pages[path] ? Promise.resolve(pages[path].view ?? plainView(path)) : null),
+  });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await shell.tree.idle();
+      await new Promise((r) => setTimeout(r, 0));
+      await nextTick();
+    }
+  };
+  return { ...shell, el, shells, settle };
+}
+
+/** the elements of `sel` once there are any (overlays load their code on first use) */
+export async function shown(sel: string): Promise<HTMLElement[]> {
+  return vi.waitFor(() => {
+    const found = [...document.querySelectorAll<HTMLElement>(sel)];
+    if (!found.length) throw new Error('nothing shows ' + sel);
+    return found;
+  });
+}

@@ -1,0 +1,188 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TabBarEvent } from '../../../src/shell/contract';
+import { mountShell, type Mounted } from './helpers';
+
+let app: Mounted;
+afterEach(() => app.stop());
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none';
+const pages = { index: {}, a: {}, b: {}, c: {}, login: {} };
+const listen = (path: string, event: string) => {
+  const heard = vi.fn();
+  app.shells.get(path)!.on(event, heard);
+  return heard;
+};
+
+describe('view tree on screen', () => {
+  it('stacks windows in order and keeps every frame of a group mounted, showing only its index', async () => {
+    app = mountShell(pages);
+    app.tree.start();
+    const root = app.tree.findWindow('root')!;
+    app.tree.openFrameGroup(root, {
+      name: 'index',
+      rect: { x: 0, y: 0, marginBottom: 65 },
+      frames: ['a', 'b', 'c'].map((p) => ({ name: p, page: p })),
+      preload: 3,
+    });
+    app.tree.openWin({ name: 'login', page: 'login', titleBar: false });
+    await app.settle();
+
+    expect(Number($('[data-win="login"]')?.style.zIndex)).toBeGreaterThan(
+      Number($('[data-win="root"]')?.style.zIndex),
+    );
+    const group = $('[data-group="index"]')!;
+    expect([group.style.bottom, group.style.right]).toEqual(['65px', '0px']);
+    const shownFrames = () =>
+      ['a', 'b', 'c'].filter((n) => visible(group.querySelector(`[data-frame="${n}"]`)));
+    expect(shownFrames()).toEqual(['a']);
+
+    app.tree.setFrameGroupIndex(root, 'index', 2);
+    await app.settle();
+    expect(shownFrames()).toEqual(['c']);
+    expect(group.querySelectorAll('.page')).toHaveLength(3);
+
+    app.tree.setFrameGroupHidden(root, 'index', true);
+    app.tree.closeWin('login');
+    await app.settle();
+    expect(visible(group)).toBe(false);
+    expect($('[data-win="login"]')).toBeNull();
+  });
+
+  it('draws the native tab bar of a window; a tap reports the index, selecting moves the highlight', async () => {
+    app = mountShell(pages);
+    app.tree.start();
+    await app.settle();
+    const ui = app.shells.get('index')!.ui;
+    const events: TabBarEvent[] = [];
+    const items = ['设备', '能耗', '我的'].map((text, i) => ({
+      text,
+      icon: ['zy', 'fx', 'wo'][i],
+      selectedIcon: ['zy2', 'fx2', 'wo2'][i],
+    }));
+    ui.openTabBar(
+      { height: 65, lineColor: '#eeeeee', textColor: '#bfbfbf', selectedColor: '#000000', items },
+      (e) => events.push(e),
+    );
+    await app.settle();
+    const bar = $('[data-win="root"] .lx-tabbar')!;
+    expect(bar.style.height).toBe('65px');
+    const tab = (i: number) => bar.querySelector<HTMLElement>(`[data-index="${i}"]`)!;
+    const icon = (i: number) => tab(i).querySelector('img')?.getAttribute('src') ?? '';
+    expect(icon(0)).toMatch(/zy2/);
+    expect(icon(1)).toMatch(/fx\b|fx\./);
+
+    tab(2).click();
+    await app.settle();
+    expect(events).toEqual([{ kind: 'show' }, { kind: 'click', index: 2 }]);
+    expect(tab(0).getAttribute('aria-selected')).toBe('true');
+
+    ui.selectTabBarItem(2);
+    await app.settle();
+    expect(tab(2).getAttribute('aria-selected')).toBe('true');
+    expect(icon(2)).toMatch(/wo2/);
+    expect(tab(2).querySelector<HTMLElement>('.lx-bar-title')?.style.color).toBe('rgb(0, 0, 0)');
+  });
+  it('a tab layout shows the selected tab frame above its own bar and loads a deferred one when tapped', async () => {
+    app = mountShell(pages);
+    app.tree.openWin({
+      name: 'mcon',
+      page: null,
+      title: '回路',
+      tabLayout: {
+        height: 50,
+        selectedColor: '#1cc7b6',
+        preload: 1,
+        items: [
+          { text: '控制', icon: 'zy', selectedIcon: 'zy2' },
+          { text: '定时', icon: 'fx', selectedIcon: 'fx2' },
+        ],
+        frames: [
+          { name: 'caozuo', page: 'a', title: '控制面板' },
+          { name: 'dingshiqi', page: 'b', title: '定时器' },
+        ],
+      },
+    });
+    await app.settle();
+    const win = $('[data-win="mcon"]')!;
+    const frame = (n: string) => win.querySelector<HTMLElement>(`[data-frame="${n}"]`);
+    expect(win.querySelector('.lx-title')?.textContent).toBe('控制面板');
+    expect(visible(frame('caozuo'))).toBe(true);
+    expect(frame('dingshiqi')?.querySelector('.page')).toBeNull();
+
+    const tabframe = listen('a', 'tabframe');
+    win.querySelector<HTMLElement>('.lx-tablayout-bar [data-index="1"]')!.click();
+    await app.settle();
+    expect(tabframe.mock.calls).toEqual([[{ index: 1, name: 'dingshiqi' }]]);
+    expect([visible(frame('caozuo')), visible(frame('dingshiqi'))]).toEqual([false, true]);
+    expect(frame('dingshiqi')?.querySelector('.page')?.textContent).toBe('b');
+    expect(win.querySelector('.lx-title')?.textContent).toBe('定时器');
+  });
+});
+
+describe('shell events', () => {
+  it('Escape is the back key of the top window only; a window that does not take it closes', async () => {
+    app = mountShell(pages);
+    app.tree.start();
+    app.tree.openWin({ name: 'a', page: 'a' });
+    await app.settle();
+    const rootBack = listen('index', 'keyback');
+    const aBack = listen('a', 'keyback');
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect([rootBack.mock.calls.length, aBack.mock.calls.length]).toEqual([0, 1]);
+    expect(app.tree.windows.map((w) => w.name)).toEqual(['root', 'a']);
+
+    app.tree.openWin({ name: 'b', page: 'b' });
+    await app.settle();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(app.tree.windows.map((w) => w.name)).toEqual(['root', 'a']);
+  });
+
+  it.each([
+    ['without swipe-back it stays', false, ['root', 'a']],
+    ['with swipe-back it closes', true, ['root']],
+  ])('a right swipe from the left edge reaches the top window; %s', async (_n, swipeBack, left) => {
+    app = mountShell(pages);
+    app.tree.start();
+    app.tree.openWin({ name: 'a', page: 'a', swipeBack });
+    await app.settle();
+    const heard = listen('a', 'swiperight');
+    const rootHeard = listen('index', 'swiperight');
+    const pointer = (type: string, x: number, y = 300) =>
+      window.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y }) as PointerEvent);
+    // a drag that starts mid-screen is no swipe
+    for (const [t, x] of [
+      ['pointerdown', 150],
+      ['pointermove', 300],
+      ['pointerup', 300],
+    ] as const)
+      pointer(t, x);
+    expect(heard).not.toHaveBeenCalled();
+    for (const [t, x] of [
+      ['pointerdown', 10],
+      ['pointermove', 60],
+      ['pointermove', 120],
+      ['pointermove', 200],
+      ['pointerup', 200],
+    ] as const)
+      pointer(t, x);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(rootHeard).not.toHaveBeenCalled();
+    expect(app.tree.windows.map((w) => w.name)).toEqual(left);
+  });
+
+  it('going to the background is pause; coming back is resume, then active', async () => {
+    app = mountShell(pages);
+    app.tree.start();
+    await app.settle();
+    const order: string[] = [];
+    for (const e of ['pause', 'resume', 'active']) app.shells.get('index')!.on(e, () => order.push(e));
+    let state: DocumentVisibilityState = 'hidden';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(order).toEqual(['pause', 'resume', 'active']);
+  });
+});
