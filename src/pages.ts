@@ -32,4 +32,27 @@ export const pages: Record<string, PageEntry> = {
     code: () => import('./frame4/user/login'),
     view: () => import('./frame4/user/login.vue'),
   },
+  frame1: { code: () => import('./frame1'), view: () => import('./frame1.vue') },
+  'frame1/hwagent': { code: () => import('./frame1/hwagent'), view: () => import('./frame1/hwagent.vue') },
+  'frame1/hwuser': { code: () => import('./frame1/hwuser'), view: () => import('./frame1/hwuser.vue') },
+  'frame1/mcon/jing': {
+    code: () => import('./frame1/mcon/jing'),
+    view: () => import('./frame1/mcon/jing.vue'),
+  },
+  'frame1/mcon/caozuo': {
+    code: () => import('./frame1/mcon/caozuo'),
+    view: () => import('./frame1/mcon/caozuo.vue'),
+  },
+  'frame1/mcon/yuzhi': {
+    code: () => import('./frame1/mcon/yuzhi'),
+    view: () => import('./frame1/mcon/yuzhi.vue'),
+  },
+  'frame1/mcon/dianliang': {
+    code: () => import('./frame1/mcon/dianliang'),
+    view: () => import('./frame1/mcon/dianliang.vue'),
+  },
+  'frame1/mcon/dingshiqi': {
+    code: () => import('./frame1/mcon/dingshiqi'),
+    view: () => import('./frame1/mcon/dingshiqi.vue'),
+  },
 };

@@ -1,0 +1,34 @@
+// The box list filter over 10,000 boxes: the work of one keystroke in the search input.
+import { bench, describe } from 'vitest';
+import { appWith } from '../test/helpers';
+import { scriptedFetch } from '../test/fakes';
+import type { HwagentPage } from '../src/frame1/hwagent';
+
+const COUNT = 10_000;
+const hex = (s: string) =>
+  Array.from(s, (c) => c.charCodeAt(0).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
+const records = Array.from({ length: COUNT }, (_, i) => ({
+  nid: hex('LXH2' + String(i).padStart(8, '0')),
+  n_name: `${i % 50}号楼配电箱`,
+  n_local: '园区',
+  ext: 4,
+}));
+
+const net = scriptedFetch({ '/app/getHwAgentList': () => ({ code: 901, total: COUNT, data: records }) });
+const app = await appWith({ fetch: net.fetch, prefs: { uid: '1', group_id: '1', c_type: '1' } });
+const root = app.tree.openWin({ name: 'root', page: null });
+app.tree.openFrame(root, { name: 'hwagent', page: 'frame1/hwagent', rect: { x: 0, y: 0 } });
+await app.idle();
+const page = app.page<HwagentPage>('root', 'hwagent')!;
+while (page.state.halist.length < COUNT) await new Promise((r) => setTimeout(r, 5));
+
+// what a user types, one keystroke at a time, then deletes
+const keys = ['1', '12', '12号', '12号楼', '12号', '12', '1', '', '[00', '[0012'];
+let k = 0;
+describe(`filter over ${COUNT} boxes`, () => {
+  bench('one keystroke (shaixuanshuju)', () => {
+    page.shaixuanshuju(keys[k++ % keys.length]);
+  });
+});

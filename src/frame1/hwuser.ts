@@ -1,0 +1,262 @@
+// Loop list window `hwuser`: the loops of one box as tiles that follow the box's heartbeats,
+// the opening of a loop's window, and one-key open and close of every loop.
+import { reactive } from 'vue';
+import type { Answer, Shell, TabFrame, TabItem, TimerHandle } from '../shell/contract';
+import { answerText, closeLoading, duanluqiType, formatZero, getpre, looseEq, postData } from '../script/api';
+import { bases, outcomeTimeoutMs } from '../settings';
+import { applyHeartbeat, oneKeyCommand, switchReportBoxId, type OneKeyAction } from './command';
+import { isRecord, LOOP_MEMBERS, recordOf, type LoopEntry } from './loops';
+
+export const COLOURS = { offline: '#ff9800', closed: '#06b990', open: '#cccccc' } as const;
+
+export const OFFLINE_MSG = '该回路不在线处于离线状态,请上电后再操作';
+export const BUSY_MSG = '其他人正在操作此电箱,您可稍后再进行操作,我们正在调整提高您的操作优先级';
+export const BOX_OFFLINE_MSG = '此刻电箱处于离线状态,无法进行远程操作,您可在电箱上电后再行操作';
+export const NO_OUTCOME_MSG = '未收到执行结果,请稍后查看回路状态';
+export const CLOSE_ALL_WARNING =
+  '您要确保所有回路下的没有安全隐患,同时合闸会产生瞬间高电流,请确保所有回路上下段的安全';
+
+export interface HwuserState {
+  nid: string;
+  huilu: LoopEntry[];
+  /** fixed when the window opens */
+  showBar: boolean;
+  /** the one-key command being sent */
+  device: string;
+  spinnerId: number;
+}
+
+export interface HwuserPage {
+  state: HwuserState;
+  clickToMcon(position: number): void;
+  defaultHeart(msg: Record<string, unknown>): void;
+  zhuanArr(text: string): string[];
+  yijianfenzha(): void;
+  yijianhezha(): void;
+  zhixingyijianfenhezhademingl(): void;
+  yijianfenhezhachengg(msg: Record<string, unknown>): void;
+  yijianfenhezhashibai(msg: Record<string, unknown>): void;
+  duanluqiType(code: unknown): string;
+}
+
+export function tileColour(e: Pick<LoopEntry, 'statu' | 'nn'>): string {
+  if (looseEq(0, e.statu)) return COLOURS.offline;
+  return looseEq('01', e.nn) ? COLOURS.closed : COLOURS.open;
+}
+
+/** the loop number of an address, in decimal with at least 2 digits; empty when it is no hex */
+export function loopNumber(mid: unknown): string {
+  return typeof mid === 'string' && /^[0-9a-fA-F]+$/.test(mid) ? formatZero(parseInt(mid, 16), 2) : '';
+}
+
+const TABS: [text: string, name: string, icon: string, bounce: boolean][] = [
+  ['报警', 'jing', 'jing', true],
+  ['操作', 'caozuo', 'fenhezha', false],
+  ['阈值', 'yuzhi', 'yuzhi', false],
+  ['电量', 'dianliang', 'dianliang', false],
+  ['定时器', 'dingshiqi', 'dingshiqi', false],
+];
+
+export const MCON_ITEMS: TabItem[] = TABS.map(([text, , icon]) => ({ text, icon, selectedIcon: icon + '2' }));
+
+export const MCON_FRAMES: TabFrame[] = TABS.map(([title, name, , bounce], i) => ({
+  name,
+  page: 'frame1/mcon/' + name,
+  title,
+  bounce,
+  bgColor: '#ffffff',
+  refreshHeader: true,
+  scrollToTop: i > 0,
+}));
+
+function entriesOf(hulist: unknown, log: (...p: unknown[]) => void): LoopEntry[] {
+  let list = hulist;
+  if (typeof list === 'string') {
+    try {
+      list = JSON.parse(list);
+    } catch {
+      list = null;
+    }
+  }
+  if (!Array.isArray(list)) {
+    log('loop list window: hulist is no list', answerText(hulist));
+    return [];
+  }
+  const out: LoopEntry[] = [];
+  list.forEach((item, i) => {
+    const r = recordOf(item);
+    if (!r) return log('loop list window: item', i, 'is no loop entry, dropped');
+    const e = {} as Record<string, unknown>;
+    for (const k of LOOP_MEMBERS) e[k] = r[k];
+    out.push(e as unknown as LoopEntry);
+  });
+  return out;
+}
+
+export function loadHwuser(shell: Shell): HwuserPage {
+  const huilu = entriesOf(shell.params.hulist, shell.log);
+  const nid = typeof shell.params.nid === 'string' ? shell.params.nid : '';
+  const state: HwuserState = reactive({
+    nid,
+    huilu,
+    showBar: huilu.length > 1,
+    device: '',
+    spinnerId: 0,
+  });
+  // after an accepted command: how long the spinner waits for the outcome
+  let outcomeTimer: TimerHandle | null = null;
+  const stopOutcomeTimer = () => {
+    if (outcomeTimer !== null) shell.timers.stop(outcomeTimer);
+    outcomeTimer = null;
+  };
+  const closeSpinner = () => {
+    closeLoading(shell, state.spinnerId);
+    state.spinnerId = 0;
+  };
+  const toastMiddle = (msg: string) => shell.ui.toast({ msg, duration: 2000, location: 'middle' });
+
+  /** the box id of a switch report is this window's own */
+  const ownReport = (report: unknown) =>
+    typeof report === 'string' && switchReportBoxId(report) === state.nid;
+
+  const send = (action: OneKeyAction) => {
+    if (state.huilu.length === 0) return shell.log('one-key command: no loop');
+    try {
+      state.device = oneKeyCommand(state.huilu.length, action);
+    } catch (err) {
+      return shell.log('one-key command not built', String(err));
+    }
+    page.zhixingyijianfenhezhademingl();
+  };
+
+  const outcome = (report: unknown, msg: string) => {
+    if (!ownReport(report)) return;
+    stopOutcomeTimer();
+    closeSpinner();
+    toastMiddle(msg);
+  };
+
+  const page: HwuserPage = {
+    state,
+    clickToMcon(position) {
+      const e = state.huilu[position];
+      if (!e) return shell.log('loop list window: no tile at', position);
+      if (looseEq(0, e.statu)) return toastMiddle(OFFLINE_MSG);
+      shell.openWin({
+        name: 'mcon',
+        page: null,
+        titleBar: { bgColor: '#ffffff', color: '#000000' },
+        animation: { type: 'fade', duration: 300 },
+        reload: false,
+        // a copy: later heartbeats do not reach the loop window
+        params: { nid: state.nid, huilu: JSON.parse(JSON.stringify(e)) as Record<string, unknown> },
+        tabLayout: {
+          height: 65,
+          textColor: '#bfbfbf',
+          selectedColor: '#515151',
+          index: 1,
+          preload: 3,
+          animated: true,
+          items: MCON_ITEMS.map((t) => ({ ...t })),
+          frames: MCON_FRAMES.map((f) => ({ ...f })),
+        },
+      });
+    },
+    defaultHeart(msg) {
+      if (!isRecord(msg) || msg.nid !== state.nid) return;
+      const updates = applyHeartbeat(state.huilu, msg.hex);
+      updates.forEach((u, i) => {
+        if (!u) return;
+        state.huilu[i].nn = u.nn;
+        state.huilu[i].statu = u.statu;
+      });
+    },
+    zhuanArr(text) {
+      const out: string[] = [];
+      if (typeof text !== 'string') return out;
+      for (let i = 0; i < text.length; i += 8) out.push(text.slice(i, i + 8));
+      return out;
+    },
+    yijianfenzha() {
+      shell.ui.actionSheet(
+        {
+          title: '您确认要将所有回路全部分闸吗?',
+          destructiveTitle: '确认全部分闸',
+          cancelTitle: '不,我再想想~',
+        },
+        (button) => {
+          if (button === 1) send('00');
+        },
+      );
+    },
+    yijianhezha() {
+      shell.ui.actionSheet(
+        {
+          title: '您确认要将所有回路全部合闸吗?',
+          destructiveTitle: '确认全部合闸',
+          cancelTitle: '不,我再想想~',
+        },
+        (button) => {
+          if (button !== 1) return;
+          shell.ui.confirm(
+            { title: '最后提示', msg: CLOSE_ALL_WARNING, buttons: ['我确保', '我再检查检查'] },
+            (b) => {
+              if (b === 1) send('01');
+            },
+          );
+        },
+      );
+    },
+    zhixingyijianfenhezhademingl() {
+      const id = shell.ui.openSpinner({ mask: 0.2 });
+      if (id) state.spinnerId = id;
+      const done = () => {
+        closeLoading(shell, id);
+        if (state.spinnerId === id) state.spinnerId = 0;
+      };
+      postData(
+        shell,
+        bases.hw + '/getManderNum',
+        {
+          uid: getpre(shell, 'uid'),
+          nid: state.nid,
+          mid: '01',
+          type: 'app',
+          lon: 1,
+          lat: 2,
+          device: state.device,
+        },
+        (answer: Answer) => {
+          const code = answer.code;
+          if (looseEq(200, code)) {
+            // a lost outcome (live link down) must not hold the spinner for ever
+            stopOutcomeTimer();
+            outcomeTimer = shell.timers.once(outcomeTimeoutMs, () => {
+              outcomeTimer = null;
+              done();
+              toastMiddle(NO_OUTCOME_MSG);
+            });
+            return;
+          }
+          done();
+          if (looseEq(100, code)) shell.ui.alert({ msg: BUSY_MSG });
+          else if (looseEq(201, code)) shell.ui.alert({ msg: BOX_OFFLINE_MSG });
+          else shell.log('one-key command refused', answerText(code));
+        },
+        done,
+      );
+    },
+    yijianfenhezhachengg(msg) {
+      outcome(isRecord(msg) ? msg.hex : null, '执行成功');
+    },
+    yijianfenhezhashibai(msg) {
+      outcome(isRecord(msg) ? msg.data : null, '执行失败');
+    },
+    duanluqiType(code) {
+      return duanluqiType(code);
+    },
+  };
+  return page;
+}
+
+export default loadHwuser;
