@@ -7,6 +7,11 @@ export interface PageEntry {
   view: () => Promise<{ default: Component }>;
 }
 
+const loopTab: PageEntry = {
+  code: () => import('./frame1/mcon/standin'),
+  view: () => import('./frame1/mcon/standin.vue'),
+};
+
 const standin: PageEntry = {
   code: () => import('./script/standin'),
   view: () => import('./script/standin.vue'),
@@ -35,24 +40,9 @@ export const pages: Record<string, PageEntry> = {
   frame1: { code: () => import('./frame1'), view: () => import('./frame1.vue') },
   'frame1/hwagent': { code: () => import('./frame1/hwagent'), view: () => import('./frame1/hwagent.vue') },
   'frame1/hwuser': { code: () => import('./frame1/hwuser'), view: () => import('./frame1/hwuser.vue') },
-  'frame1/mcon/jing': {
-    code: () => import('./frame1/mcon/jing'),
-    view: () => import('./frame1/mcon/jing.vue'),
-  },
-  'frame1/mcon/caozuo': {
-    code: () => import('./frame1/mcon/caozuo'),
-    view: () => import('./frame1/mcon/caozuo.vue'),
-  },
-  'frame1/mcon/yuzhi': {
-    code: () => import('./frame1/mcon/yuzhi'),
-    view: () => import('./frame1/mcon/yuzhi.vue'),
-  },
-  'frame1/mcon/dianliang': {
-    code: () => import('./frame1/mcon/dianliang'),
-    view: () => import('./frame1/mcon/dianliang.vue'),
-  },
-  'frame1/mcon/dingshiqi': {
-    code: () => import('./frame1/mcon/dingshiqi'),
-    view: () => import('./frame1/mcon/dingshiqi.vue'),
-  },
+  'frame1/mcon/jing': loopTab,
+  'frame1/mcon/caozuo': loopTab,
+  'frame1/mcon/yuzhi': loopTab,
+  'frame1/mcon/dianliang': loopTab,
+  'frame1/mcon/dingshiqi': loopTab,
 };

@@ -39,6 +39,8 @@ export function loadFirst(shell: Shell): FirstPage {
       openAgreement(shell, index);
     },
     evtBackThing() {
+      // closing the notice would leave the empty root window, with nothing started behind it
+      shell.on('keyback', () => undefined);
       shell.on('swiperight', () =>
         shell.ui.toast({ msg: '请认真阅读后再点击下面按钮选择您的选择', duration: 2000, location: 'middle' }),
       );

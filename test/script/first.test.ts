@@ -32,6 +32,8 @@ describe('first-run notice', () => {
 
   it('a right swipe asks the user to read; the links open the agreements', async () => {
     const { app, page } = await firstStart();
+    app.fireOnWindow('first', 'keyback');
+    expect(app.windowNames()).toEqual(['root', 'first']);
     app.fireOnWindow('first', 'swiperight');
     expect(app.lastToast()!.o).toMatchObject({
       msg: '请认真阅读后再点击下面按钮选择您的选择',
