@@ -5,7 +5,7 @@ import { serveAll } from '../../sim/serve';
 let server: Awaited<ReturnType<typeof serveAll>> | undefined;
 
 export async function setup(project: TestProject) {
-  const port = Number(process.env.E2E_PORT ?? 5391);
+  const port = Number(process.env.E2E_PORT ?? 0);
   server = await serveAll(port, { heartbeatMs: 1500, quiet: true });
   project.provide('baseUrl', server.url);
 }
