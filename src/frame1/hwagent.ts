@@ -2,7 +2,7 @@
 // search text; a tap opens the box's loop list window.
 import { reactive } from 'vue';
 import type { Answer, Json, Shell } from '../shell/contract';
-import { answerText, closeLoading, getpre, isNumber, looseEq, numberOf, postData } from '../script/api';
+import { answerText, keptSpinner, getpre, isNumber, looseEq, numberOf, postData } from '../script/api';
 import { bases } from '../settings';
 import { buildBoxEntries, buildLoopEntries, openHwuser, type BoxEntry, type LoopEntry } from './loops';
 
@@ -98,12 +98,7 @@ export function loadHwagent(shell: Shell): HwagentPage {
       if (!entry) return shell.log('box list: no card at', position);
       const nid = entry.nid;
       state.nid = nid;
-      const id = shell.ui.openSpinner({ mask: 0.15 });
-      state.spinnerId = id;
-      const done = () => {
-        closeLoading(shell, id);
-        if (state.spinnerId === id) state.spinnerId = 0;
-      };
+      const done = keptSpinner(shell, state, 0.15);
       postData(
         shell,
         bases.mach + '/getHwlist',

@@ -2,10 +2,19 @@
 // the opening of a loop's window, and one-key open and close of every loop.
 import { reactive } from 'vue';
 import type { Answer, Shell, TabFrame, TabItem, TimerHandle } from '../shell/contract';
-import { answerText, closeLoading, duanluqiType, formatZero, getpre, looseEq, postData } from '../script/api';
+import {
+  answerText,
+  closeLoading,
+  keptSpinner,
+  duanluqiType,
+  formatZero,
+  getpre,
+  looseEq,
+  postData,
+} from '../script/api';
 import { bases, outcomeTimeoutMs } from '../settings';
 import { applyHeartbeat, oneKeyCommand, switchReportBoxId, type OneKeyAction } from './command';
-import { isRecord, LOOP_MEMBERS, recordOf, type LoopEntry } from './loops';
+import { isRecord, LOOP_MEMBERS, readList, type LoopEntry } from './loops';
 
 export const COLOURS = { offline: '#ff9800', closed: '#06b990', open: '#cccccc' } as const;
 
@@ -69,6 +78,7 @@ export const MCON_FRAMES: TabFrame[] = TABS.map(([title, name, , bounce], i) => 
   scrollToTop: i > 0,
 }));
 
+/** the page parameter `hulist`: a list or its JSON text, each item a loop entry or its JSON text */
 function entriesOf(hulist: unknown, log: (...p: unknown[]) => void): LoopEntry[] {
   let list = hulist;
   if (typeof list === 'string') {
@@ -78,19 +88,16 @@ function entriesOf(hulist: unknown, log: (...p: unknown[]) => void): LoopEntry[]
       list = null;
     }
   }
-  if (!Array.isArray(list)) {
-    log('loop list window: hulist is no list', answerText(hulist));
-    return [];
-  }
-  const out: LoopEntry[] = [];
-  list.forEach((item, i) => {
-    const r = recordOf(item);
-    if (!r) return log('loop list window: item', i, 'is no loop entry, dropped');
+  const what = {
+    noList: 'loop list window: hulist is no list ' + answerText(hulist),
+    item: 'loop list window: no loop entry, item',
+  };
+  const out = readList(list, what, log, (r) => {
     const e = {} as Record<string, unknown>;
     for (const k of LOOP_MEMBERS) e[k] = r[k];
-    out.push(e as unknown as LoopEntry);
+    return e as unknown as LoopEntry;
   });
-  return out;
+  return out ?? [];
 }
 
 export function loadHwuser(shell: Shell): HwuserPage {
@@ -208,12 +215,7 @@ export function loadHwuser(shell: Shell): HwuserPage {
       );
     },
     zhixingyijianfenhezhademingl() {
-      const id = shell.ui.openSpinner({ mask: 0.2 });
-      if (id) state.spinnerId = id;
-      const done = () => {
-        closeLoading(shell, id);
-        if (state.spinnerId === id) state.spinnerId = 0;
-      };
+      const done = keptSpinner(shell, state, 0.2);
       postData(
         shell,
         bases.hw + '/getManderNum',

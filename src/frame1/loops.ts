@@ -53,21 +53,41 @@ export function boxTag(nid: string): string {
 const orDefault = (v: unknown) => (typeof v === 'string' && v !== '' ? v : '默认');
 const textOrNone = (v: unknown) => v === null || v === undefined || typeof v === 'string';
 
-/** builds the whole list or gives null; items that cannot be read are dropped with a log line */
-export function buildBoxEntries(data: unknown, log: Log): BoxEntry[] | null {
+/**
+ * Reads a list from the service whole: null when it is no list; items that are neither a record
+ * nor the JSON text of one, or that `make` refuses, are dropped with a log line.
+ */
+export function readList<T>(
+  data: unknown,
+  what: { noList: string; item: string },
+  log: Log,
+  make: (r: Record<string, unknown>, out: T[]) => T | null,
+): T[] | null {
   if (!Array.isArray(data)) {
-    log('box list: data is not a list, dropped');
+    log(what.noList);
     return null;
   }
-  const out: BoxEntry[] = [];
+  const out: T[] = [];
   data.forEach((item, i) => {
     const r = recordOf(item);
-    if (!r || typeof r.nid !== 'string' || !textOrNone(r.n_name) || !textOrNone(r.n_local)) {
-      log('box list: item', i, 'is no box record, dropped');
-      return;
-    }
+    const made = r && make(r, out);
+    if (made) out.push(made);
+    else log(what.item, i, 'is unreadable, dropped');
+  });
+  return out;
+}
+
+const BOX_LIST = { noList: 'box list: data is not a list, dropped', item: 'box list: no box record, item' };
+const LOOP_LIST = {
+  noList: 'loop list: data is not a list, dropped',
+  item: 'loop list: no loop record, item',
+};
+
+export function buildBoxEntries(data: unknown, log: Log): BoxEntry[] | null {
+  return readList<BoxEntry>(data, BOX_LIST, log, (r, out) => {
+    if (typeof r.nid !== 'string' || !textOrNone(r.n_name) || !textOrNone(r.n_local)) return null;
     const n_name = orDefault(r.n_name);
-    out.push({
+    return {
       nid: r.nid,
       n_name,
       n_local: orDefault(r.n_local),
@@ -75,29 +95,18 @@ export function buildBoxEntries(data: unknown, log: Log): BoxEntry[] | null {
       name: '[' + boxTag(r.nid) + ']' + n_name,
       // the row it takes in the selector, so preselection stays right when an item was dropped
       index: out.length,
-    });
+    };
   });
-  return out;
 }
 
 /** longer than 8 UTF-16 units: the first 7 and "..." */
 export const cutName = (text: string): string => (text.length > 8 ? text.slice(0, 7) + '...' : text);
 
-/** builds the whole list or gives null; items that cannot be read are dropped with a log line */
 export function buildLoopEntries(data: unknown, log: Log): LoopEntry[] | null {
-  if (!Array.isArray(data)) {
-    log('loop list: data is not a list, dropped');
-    return null;
-  }
-  const out: LoopEntry[] = [];
-  data.forEach((item, i) => {
-    const r = recordOf(item);
-    const local = r && (r.local === null || r.local === undefined) ? '' : r?.local;
-    if (!r || typeof r.name !== 'string' || typeof local !== 'string') {
-      log('loop list: item', i, 'is no loop record, dropped');
-      return;
-    }
-    out.push({
+  return readList<LoopEntry>(data, LOOP_LIST, log, (r) => {
+    const local = r.local === null || r.local === undefined ? '' : r.local;
+    if (typeof r.name !== 'string' || typeof local !== 'string') return null;
+    return {
       mid: typeof r.aa === 'string' ? r.aa : String(r.aa ?? ''),
       name: cutName(r.name),
       local: cutName(local),
@@ -107,9 +116,8 @@ export function buildLoopEntries(data: unknown, log: Log): LoopEntry[] | null {
       nn: r.nn,
       nm: r.nm,
       type: r.type,
-    });
+    };
   });
-  return out;
 }
 
 /** the loop list window of one box; a second open shows the new box, not the old one */

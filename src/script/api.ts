@@ -120,6 +120,19 @@ export function closeLoading(shell: Shell, id: number): void {
   if (id) shell.ui.closeSpinner(id);
 }
 
+/**
+ * Opens a spinner whose id the page keeps in `state.spinnerId`; the returned function closes
+ * that spinner, and clears the kept id unless a later spinner has taken its place.
+ */
+export function keptSpinner(shell: Shell, state: { spinnerId: number }, mask: number): () => void {
+  const id = shell.ui.openSpinner({ mask });
+  if (id) state.spinnerId = id;
+  return () => {
+    closeLoading(shell, id);
+    if (state.spinnerId === id) state.spinnerId = 0;
+  };
+}
+
 /** opens the spinner with the common look; its id comes back at once */
 export function startLoading(shell: Shell, mask = 0.2): number {
   return shell.ui.openSpinner({ mask });
