@@ -2,7 +2,7 @@
 // next to the JSON.parse the live link does for every message anyway.
 import { bench, describe } from 'vitest';
 import { HeadlessApp } from '../src/shell/headless';
-import { buildHeartbeat } from '../src/frame1/command';
+import { buildHeartbeat } from '../src/data/breaker';
 import type { HwuserPage } from '../src/frame1/hwuser';
 
 const NID = '4C5848323032344130303033';

@@ -3,10 +3,14 @@
 import {
   buildHeartbeat,
   buildSwitchReport,
+  heartbeatMessage,
+  MSG,
   parseCommand,
+  switchMessage,
+  type LiveMessage,
   type LoopStatusGroup,
   type ParsedCommand,
-} from '../src/frame1/command';
+} from '../src/data/breaker';
 import type { LiveHub } from './live';
 import { loopReachable, type SimAccount, type SimBox, type SimData, type SimLoop } from './model';
 
@@ -128,7 +132,7 @@ export class Boxes {
     const box = this.find(nid);
     const hex = box && this.heartbeat(box);
     if (!box || !hex) return false;
-    this.hub.pushToUsers(this.usersOf(box), { type: 'default_heart', nid: box.nid, hex });
+    this.hub.pushToUsers(this.usersOf(box), heartbeatMessage(box.nid, hex));
     return true;
   }
 
@@ -153,7 +157,7 @@ export class Boxes {
     }
   }
 
-  private send(box: SimBox, message: unknown): void {
+  private send(box: SimBox, message: LiveMessage): void {
     this.hub.pushToUsers(this.usersOf(box), message);
   }
 
@@ -165,12 +169,12 @@ export class Boxes {
         const loop = this.loopByAddress(box, cmd.mid);
         if (!loop) return;
         if (!loopReachable(box, loop)) {
-          this.send(box, { type: 'nff', data: buildSwitchReport(box.nid, loop.aa + loop.nn) });
+          this.send(box, switchMessage(false, buildSwitchReport(box.nid, loop.aa + loop.nn)));
           return;
         }
         // self-test ("02") trips nothing here: the state stays
         if (cmd.action !== '02') loop.nn = cmd.action;
-        this.send(box, { type: 'nfs', hex: buildSwitchReport(box.nid, loop.aa + loop.nn) });
+        this.send(box, switchMessage(true, buildSwitchReport(box.nid, loop.aa + loop.nn)));
         return;
       }
       case 'oneKey': {
@@ -188,12 +192,12 @@ export class Boxes {
           payload += hex2(position) + (loop ? loop.nn : 'ff');
         }
         const report = buildSwitchReport(box.nid, payload);
-        this.send(box, failed ? { type: 'nff', data: report } : { type: 'nfs', hex: report });
+        this.send(box, switchMessage(!failed, report));
         return;
       }
       case 'threshold': {
         box.thresholds[mid] = cmd.code;
-        this.send(box, { type: 'setyz', nid: box.nid, mid });
+        this.send(box, { type: MSG.thresholdSet, nid: box.nid, mid });
         return;
       }
       case 'timer': {
@@ -210,16 +214,16 @@ export class Boxes {
           mid: mid || (cmd.loops[0] ?? ''),
           createdAt: this.opts.now(),
         });
-        this.send(box, { type: 'setimer', nid: box.nid, dzz });
+        this.send(box, { type: MSG.timerSet, nid: box.nid, dzz });
         return;
       }
       case 'timerDelete':
         box.timers = box.timers.filter((t) => t.dzz !== cmd.dzz);
-        this.send(box, { type: 'deltimer', nid: box.nid, dzz: cmd.dzz });
+        this.send(box, { type: MSG.timerDeleted, nid: box.nid, dzz: cmd.dzz });
         return;
       case 'timerClear':
         box.timers = [];
-        this.send(box, { type: 'delalltimer', nid: box.nid });
+        this.send(box, { type: MSG.timersCleared, nid: box.nid });
         return;
       case 'invalid':
         return;

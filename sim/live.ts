@@ -1,5 +1,6 @@
 // The live-link hub: which connection belongs to which user, and delivery to them.
 // Transport independent: a real `ws` socket and the in-process WebSocket both plug in as peers.
+import { MSG } from '../src/data/breaker';
 
 export interface LivePeer {
   send(text: string): void;
@@ -43,7 +44,7 @@ export class LiveHub {
   constructor(opts: HubOptions = {}) {
     this.now = opts.now ?? Date.now;
     if (opts.pingMs && opts.pingMs > 0) {
-      this.pingTimer = setInterval(() => this.broadcast({ type: 'ping' }), opts.pingMs);
+      this.pingTimer = setInterval(() => this.broadcast({ type: MSG.ping }), opts.pingMs);
     }
   }
 

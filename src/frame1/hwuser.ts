@@ -13,7 +13,7 @@ import {
   postData,
 } from '../script/api';
 import { bases, outcomeTimeoutMs } from '../settings';
-import { applyHeartbeat, oneKeyCommand, switchReportBoxId, type OneKeyAction } from './command';
+import { applyHeartbeat, oneKeyCommand, switchReportBoxId, type OneKeyAction } from '../data/breaker';
 import { isRecord, LOOP_MEMBERS, readList, type LoopEntry } from './loops';
 
 export const COLOURS = { offline: '#ff9800', closed: '#06b990', open: '#cccccc' } as const;
@@ -53,8 +53,8 @@ export function tileColour(e: Pick<LoopEntry, 'statu' | 'nn'>): string {
   return looseEq('01', e.nn) ? COLOURS.closed : COLOURS.open;
 }
 
-/** the loop number of an address, in decimal with at least 2 digits; empty when it is no hex */
-export function loopNumber(mid: unknown): string {
+/** the loop number of an address as shown, in decimal with at least 2 digits; empty when it is no hex */
+export function loopLabel(mid: unknown): string {
   return typeof mid === 'string' && /^[0-9a-fA-F]+$/.test(mid) ? formatZero(parseInt(mid, 16), 2) : '';
 }
 

@@ -3,7 +3,7 @@
 import type { LiveSocket, Shell, SocketSettings, TimerHandle } from '../shell/contract';
 import { getpre, looseEq } from './api';
 import { liveEndpoint } from '../settings';
-import { switchReportPayload } from '../frame1/command';
+import { switchReportPayload } from '../data/breaker';
 
 export interface LiveLink {
   loadWebSocketIO(): void;

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, control, loggedIn } from './browser';
-import { buildHeartbeat } from '../../src/frame1/command';
+import { buildHeartbeat } from '../../src/data/breaker';
 
 const BOX1 = '4C5848323032344130303031';
 const GREEN = 'rgb(6, 185, 144)';

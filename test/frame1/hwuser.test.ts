@@ -4,7 +4,7 @@ import { renderToString } from 'vue/server-renderer';
 import { scriptedFetch } from '../fakes';
 import { appWith } from '../helpers';
 import { nidOf, settle } from './helpers';
-import { buildHeartbeat, buildSwitchReport, type LoopStatusGroup } from '../../src/frame1/command';
+import { buildHeartbeat, buildSwitchReport, type LoopStatusGroup } from '../../src/data/breaker';
 import {
   BOX_OFFLINE_MSG,
   BUSY_MSG,

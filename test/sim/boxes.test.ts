@@ -9,7 +9,7 @@ import {
   switchReportPayload,
   timerCommand,
   timerSchedule,
-} from '../../src/frame1/command';
+} from '../../src/data/breaker';
 import { login, post, registeredPeer } from './helpers';
 
 const BOX1 = serialToNid('LXH2024A0001'); // main breaker 81 on loop 01, 4 loops
@@ -202,7 +202,7 @@ describe('breaker commands', () => {
 
   it('timer, threshold and timer clear commands answer 200 and report their own messages', async () => {
     const me = registeredPeer(sim, '1');
-    const timer = timerCommand(timerSchedule('daily', { hour: 22, minute: 15 }), ['02', '03'], '00');
+    const timer = timerCommand(timerSchedule({ kind: 'daily', hour: 22, minute: 15 }), ['02', '03'], '00');
     for (const [device, mid] of [
       [timer, '02'],
       ['03abcdef', '02'],
@@ -220,7 +220,7 @@ describe('breaker commands', () => {
 
   it('a timer delete removes the timer named by its key', async () => {
     const me = registeredPeer(sim, '1');
-    await command(BOX1, timerCommand(timerSchedule('daily', { hour: 6, minute: 0 }), ['02'], '01'), '02');
+    await command(BOX1, timerCommand(timerSchedule({ kind: 'daily', hour: 6, minute: 0 }), ['02'], '01'), '02');
     await vi.advanceTimersByTimeAsync(800);
     const dzz = String(me.messages()[0].dzz);
     await command(BOX1, '07' + dzz, '02');

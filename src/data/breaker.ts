@@ -1,12 +1,15 @@
-// The breaker command language and the box packets that come back (switch report, heartbeat).
-// Pure text functions: the app builds commands with them and the local service parses them,
-// so both sides always agree on the format.
+// The breaker command language, the box packets that come back (switch report, heartbeat) and
+// the live-link messages that carry them. Pure functions and types: the app builds commands and
+// reads messages with them, the local service parses the commands and builds the messages, so
+// both sides always agree on the format.
 
 export type SwitchAction = '00' | '01' | '02';
 export type OneKeyAction = '00' | '01';
 export type RepeatKind = 'once' | 'daily' | 'weekly' | 'monthly' | 'yearly';
 
-export interface ScheduleParts {
+/** A timer's schedule: what a timer command is built from and what parsing one gives back. */
+export interface TimerSchedule {
+  kind: RepeatKind;
   /** Full year (2021) or its last two digits (21). */
   year?: number;
   month?: number;
@@ -14,17 +17,6 @@ export interface ScheduleParts {
   hour: number;
   minute: number;
   /** 1 = Monday .. 7 = Sunday. */
-  weekdays?: number[];
-}
-
-/** A schedule read back from a timer command. */
-export interface TimerSchedule {
-  kind: RepeatKind;
-  year?: number;
-  month?: number;
-  day?: number;
-  hour: number;
-  minute: number;
   weekdays?: number[];
 }
 
@@ -88,7 +80,8 @@ export function weekdayMask(days: readonly number[]): string {
   return hexByte(mask);
 }
 
-function loopNumber(mid: string): number {
+/** the loop number an address names, read as hex; 0 when it names none */
+function addressNumber(mid: string): number {
   return /^[0-9a-fA-F]{1,2}$/.test(mid) ? parseInt(mid, 16) : 0;
 }
 
@@ -97,7 +90,7 @@ export function loopMask(mids: readonly string[]): string {
   let lo = 0;
   let hi = 0;
   for (const mid of mids) {
-    const n = loopNumber(mid);
+    const n = addressNumber(mid);
     if (n >= 1 && n <= 8) lo |= 1 << (n - 1);
     else if (n >= 9 && n <= 16) hi |= 1 << (n - 9);
   }
@@ -105,7 +98,8 @@ export function loopMask(mids: readonly string[]): string {
 }
 
 /** 14 characters: YY MM DD hh mm ss WW, "ff" meaning "any". Throws RangeError on a missing or bad part. */
-export function timerSchedule(kind: RepeatKind, parts: ScheduleParts): string {
+export function timerSchedule(parts: TimerSchedule): string {
+  const kind = parts.kind;
   const hm =
     dec2(checkRange('hour', parts.hour, 0, 23)) + dec2(checkRange('minute', parts.minute, 0, 59)) + '00';
   switch (kind) {
@@ -341,3 +335,82 @@ export function buildSwitchReport(nid: string, payload: string): string {
   const body = FRAME_HEAD + nid + 'b1' + hexByte((payload.length / 2) & 0xff) + '00' + payload;
   return body + checksum(body);
 }
+
+// ---- live-link messages ---------------------------------------------------------------------
+
+/** The `type` of each live-link message; the gas alarm alone is recognised by a number. */
+export const MSG = {
+  heartbeat: 'default_heart',
+  switched: 'nfs',
+  switchFailed: 'nff',
+  sample: 'startkuozhan',
+  thresholdSet: 'setyz',
+  timerSet: 'setimer',
+  timerDeleted: 'deltimer',
+  timersCleared: 'delalltimer',
+  ping: 'ping',
+  userLose: 'user_lose',
+  instant: 'shunshi',
+  thresholdOk: 'yzsuccess',
+  thresholdFailed: 'yzfail',
+  alarm: 'jing',
+} as const;
+export const GAS_ALARM_TYPE = 101;
+
+export interface HeartbeatMessage {
+  type: typeof MSG.heartbeat;
+  nid: string;
+  hex: string;
+}
+/** the switch report rides in `hex` of a success and in `data` of a failure */
+export interface SwitchedMessage {
+  type: typeof MSG.switched;
+  hex: string;
+}
+export interface SwitchFailedMessage {
+  type: typeof MSG.switchFailed;
+  data: string;
+}
+/** threshold and timer results name no box the app reads; the service adds what it likes */
+export interface CommandDoneMessage {
+  type: typeof MSG.thresholdSet | typeof MSG.timerSet | typeof MSG.timerDeleted | typeof MSG.timersCleared;
+  nid?: string;
+  mid?: string;
+  dzz?: string;
+}
+export interface SampleMessage {
+  type: typeof MSG.sample;
+  [member: string]: unknown;
+}
+export interface GasAlarmMessage {
+  type: typeof GAS_ALARM_TYPE;
+  name?: string;
+  intro?: string;
+  [member: string]: unknown;
+}
+export interface PingMessage {
+  type: typeof MSG.ping;
+}
+
+export type LiveMessage =
+  | HeartbeatMessage
+  | SwitchedMessage
+  | SwitchFailedMessage
+  | CommandDoneMessage
+  | SampleMessage
+  | GasAlarmMessage
+  | PingMessage;
+
+/** the switch report a switch message carries; null when its packet member is no text */
+export function switchReportOf(m: Record<string, unknown>): string | null {
+  const report = m.type === MSG.switched ? m.hex : m.type === MSG.switchFailed ? m.data : undefined;
+  return typeof report === 'string' ? report : null;
+}
+
+export const heartbeatMessage = (nid: string, hex: string): HeartbeatMessage => ({
+  type: MSG.heartbeat,
+  nid,
+  hex,
+});
+export const switchMessage = (ok: boolean, report: string): SwitchedMessage | SwitchFailedMessage =>
+  ok ? { type: MSG.switched, hex: report } : { type: MSG.switchFailed, data: report };

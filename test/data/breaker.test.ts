@@ -19,9 +19,9 @@ import {
   weekdayMask,
   type LoopStatusGroup,
   type RepeatKind,
-  type ScheduleParts,
-  type SwitchAction,
-} from '../../src/frame1/command';
+    type SwitchAction,
+  type TimerSchedule,
+} from '../../src/data/breaker';
 
 const NID = '4C5848323032344130303031';
 
@@ -88,7 +88,7 @@ describe('building commands', () => {
     expect(loopMask(mids)).toBe(expected);
   });
 
-  it.each<[RepeatKind, ScheduleParts, string[], SwitchAction, string]>([
+  it.each<[RepeatKind, Omit<TimerSchedule, 'kind'>, string[], SwitchAction, string]>([
     [
       'once',
       { year: 2021, month: 3, day: 15, hour: 14, minute: 30 },
@@ -120,18 +120,18 @@ describe('building commands', () => {
     ],
     ['weekly', { hour: 23, minute: 59, weekdays: [] }, ['01'], '01', '05' + 'ffffff23590000' + '0100' + '01'],
   ])('%s timer %j', (kind, parts, mids, action, expected) => {
-    const cmd = timerCommand(timerSchedule(kind, parts), mids, action);
+    const cmd = timerCommand(timerSchedule({ kind, ...parts }), mids, action);
     expect(cmd).toBe(expected);
     expect(cmd).toHaveLength(22);
   });
 
-  it.each<[RepeatKind, ScheduleParts]>([
+  it.each<[RepeatKind, Omit<TimerSchedule, 'kind'>]>([
     ['once', { month: 3, day: 15, hour: 14, minute: 30 }],
     ['daily', { hour: 24, minute: 0 }],
     ['monthly', { hour: 1, minute: 0 }],
     ['yearly', { month: 13, day: 1, hour: 1, minute: 0 }],
   ])('refuses a %s schedule missing or out of range: %j', (kind, parts) => {
-    expect(() => timerSchedule(kind, parts)).toThrow(RangeError);
+    expect(() => timerSchedule({ kind, ...parts })).toThrow(RangeError);
   });
 });
 
@@ -174,8 +174,8 @@ describe('parseCommand', () => {
     singleLoopCommand('10', '02'),
     oneKeyCommand(12, '01'),
     thresholdCommand('0a1b2c'),
-    timerCommand(timerSchedule('weekly', { hour: 8, minute: 0, weekdays: [1, 2, 4] }), ['01', '09'], '00'),
-    timerCommand(timerSchedule('once', { year: 21, month: 3, day: 15, hour: 14, minute: 30 }), ['03'], '01'),
+    timerCommand(timerSchedule({ kind: 'weekly', hour: 8, minute: 0, weekdays: [1, 2, 4] }), ['01', '09'], '00'),
+    timerCommand(timerSchedule({ kind: 'once', year: 21, month: 3, day: 15, hour: 14, minute: 30 }), ['03'], '01'),
     timerDeleteCommand('0f'),
     timerClearCommand(),
   ])('round trip %s', (cmd) => {
@@ -190,7 +190,7 @@ describe('parseCommand', () => {
         case 'threshold':
           return thresholdCommand(parsed.code);
         case 'timer':
-          return timerCommand(timerSchedule(parsed.repeat.kind, parsed.repeat), parsed.loops, parsed.action);
+          return timerCommand(timerSchedule(parsed.repeat), parsed.loops, parsed.action);
         case 'timerDelete':
           return timerDeleteCommand(parsed.dzz);
         case 'timerClear':
