@@ -2,9 +2,10 @@
 // list below itself and keeps the list of boxes that the box list hands it.
 import { reactive } from 'vue';
 import type { Shell } from './shell/contract';
-import { answerText, getpre, looseEq, postData } from './script/api';
-import { bases } from './settings';
-import { buildLoopEntries, isRecord, openHwuser, type BoxEntry } from './frame1/loops';
+import { getpre } from './script/api';
+import { loadLoopList, type BoxEntry } from './data/boxes';
+import { answerText, isRecord } from './data/read';
+import { openHwuser } from './frame1/loops';
 
 export interface Frame1State {
   halist: BoxEntry[];
@@ -98,17 +99,10 @@ export function loadFrame1(shell: Shell): Frame1Page {
       const box = ownSelected();
       if (!box) return shell.log('box selector: no box selected');
       const nid = box.nid;
-      postData(
-        shell,
-        bases.mach + '/getHwlist',
-        { uid: getpre(shell, 'uid'), nid, gid: getpre(shell, 'group_id'), ctype: getpre(shell, 'type') },
-        (answer) => {
-          if (!looseEq(200, answer.code)) return;
-          const list = buildLoopEntries(answer.data, shell.log);
-          if (list) openHwuser(shell, list, nid);
-        },
-        (error) => shell.log('box selector: loop list not loaded', error.message),
-      );
+      // the selector sends the stored `type` where a card tap sends `c_type`
+      loadLoopList(shell, nid, 'type', (r) => {
+        if (r.ok) openHwuser(shell, r.value, nid);
+      });
     },
     updateHalist(list) {
       if (

@@ -1,10 +1,13 @@
 // Box list `hwagent`: the cards of the boxes the user's group may reach, narrowed by the band's
 // search text; a tap opens the box's loop list window.
-import { reactive } from 'vue';
-import type { Answer, Json, Shell } from '../shell/contract';
-import { answerText, keptSpinner, getpre, isNumber, looseEq, numberOf, postData } from '../script/api';
-import { bases } from '../settings';
-import { buildBoxEntries, buildLoopEntries, openHwuser, type BoxEntry, type LoopEntry } from './loops';
+import { shallowReactive } from 'vue';
+import type { Json, Shell } from '../shell/contract';
+import { keptSpinner, getpre, isNumber, looseEq } from '../script/api';
+import { loadBoxList, loadLoopList, type BoxEntry, type LoopEntry } from '../data/boxes';
+import { answerText, numberOf } from '../data/read';
+import { createList } from '../data/list';
+import { isNoAnswer } from '../data/request';
+import { openHwuser } from './loops';
 
 export const NO_BOX_MSG = '该账号下还没有添加电箱回路，请管理员在后台进行添加再进行操作';
 
@@ -12,6 +15,7 @@ export interface HwagentState {
   /** the user id as stored when the page was created; the tap test reads this one */
   uid: string;
   nid: string;
+  /** every box, as the last successful load gave them; held raw, replaced whole */
   halist: BoxEntry[];
   shown: BoxEntry[];
   hulist: LoopEntry[];
@@ -34,7 +38,7 @@ export function loopCount(ext: unknown): string {
 }
 
 export function loadHwagent(shell: Shell): HwagentPage {
-  const state: HwagentState = reactive({
+  const state: HwagentState = shallowReactive({
     uid: getpre(shell, 'uid'),
     nid: '',
     halist: [],
@@ -42,56 +46,60 @@ export function loadHwagent(shell: Shell): HwagentPage {
     hulist: [],
     spinnerId: 0,
   });
-  // only the latest load may fill the lists or hide the frame
-  let generation = 0;
 
   const handOver = (list: BoxEntry[]) =>
     shell.call({ win: 'root', frame: 'frame1' }, 'updateHalist', list as unknown as Json);
 
+  // the overlay and the header show while any load is in flight
+  let loads = 0;
+  const list = createList<BoxEntry>(shell, {
+    load: (_page, done) =>
+      loadBoxList(shell, (r) => done(r.ok ? { ok: true, value: { rows: r.value.boxes, more: false } } : r)),
+    busy: () => {
+      if (loads++ === 0) shell.ui.showProgress({ title: '正在加载...', text: '' });
+      let open = true;
+      return () => {
+        if (!open) return;
+        open = false;
+        if (--loads > 0) return;
+        shell.ui.hideProgress();
+        shell.ui.refreshHeaderDone();
+      };
+    },
+    landed: (r) => {
+      if (!r.ok) {
+        // the boxes of the last good load stay: a service that is down never looks like an account without boxes
+        return shell.log('box list not loaded', isNoAnswer(r) ? 'no answer' : answerText(r.code));
+      }
+      const boxes = list.state.rows;
+      state.halist = boxes;
+      state.shown = boxes;
+      handOver(boxes);
+      if (boxes.length === 0) {
+        shell.ui.toast({ msg: NO_BOX_MSG, duration: 2000, location: 'bottom' });
+        shell.setFrameHidden('hwagent', true);
+      }
+    },
+  });
+
   const page: HwagentPage = {
     state,
     getHwAgentList() {
-      const gen = ++generation;
-      state.halist = [];
-      state.shown = [];
-      shell.ui.showProgress({ title: '正在加载...', text: '' });
-      const finish = () => {
-        shell.ui.hideProgress();
-        shell.ui.refreshHeaderDone();
-        return gen === generation;
-      };
-      postData(
-        shell,
-        bases.app + '/getHwAgentList',
-        { ctype: getpre(shell, 'c_type'), gid: getpre(shell, 'group_id'), uid: getpre(shell, 'uid') },
-        (answer: Answer) => {
-          if (!finish()) return shell.log('box list: answer of a superseded load dropped');
-          if (!looseEq(901, answer.code) || answer.data === null || answer.data === undefined) return;
-          if (numberOf(answer.total) >= 1) {
-            const list = buildBoxEntries(answer.data, shell.log);
-            if (!list) return;
-            state.halist = list;
-            state.shown = [...list];
-            handOver(list);
-          } else {
-            shell.ui.toast({ msg: NO_BOX_MSG, duration: 2000, location: 'bottom' });
-            handOver([]);
-            shell.setFrameHidden('hwagent', true);
-          }
-        },
-        () => {
-          if (finish()) shell.setFrameHidden('hwagent', true);
-        },
-      );
+      list.reload();
+      // after a change of account the list was cleared at once
+      if (list.state.rows !== state.halist) {
+        state.halist = list.state.rows;
+        state.shown = list.state.rows;
+      }
     },
     shaixuanshuju(text) {
       if (typeof text !== 'string') return shell.log('box filter: not a text', answerText(text));
-      state.shown = state.halist.filter((e) => e.name.includes(text));
+      state.shown = text === '' ? state.halist : state.halist.filter((e) => e.name.includes(text));
     },
     getHwUserList(position) {
       if (!isNumber(state.uid) && !(numberOf(state.uid) > 0)) {
-        shell.ui.alert({ msg: '请重新登录' });
-        shell.restartApp();
+        // the restart waits for the user to read why
+        shell.ui.alert({ msg: '请重新登录' }, () => shell.restartApp());
         return;
       }
       const entry = state.shown[position];
@@ -99,27 +107,14 @@ export function loadHwagent(shell: Shell): HwagentPage {
       const nid = entry.nid;
       state.nid = nid;
       const done = keptSpinner(shell, state, 0.15);
-      postData(
-        shell,
-        bases.mach + '/getHwlist',
-        {
-          uid: getpre(shell, 'uid'),
-          nid,
-          gid: getpre(shell, 'group_id'),
-          ctype: getpre(shell, 'c_type'),
-        },
-        (answer) => {
-          done();
-          if (!looseEq(200, answer.code)) return;
-          const list = buildLoopEntries(answer.data, shell.log);
-          if (!list) return;
-          state.hulist = list;
-          // the window shows the box this answer is for
-          state.nid = nid;
-          if (list.length > 0) page.clickToHwUser();
-        },
-        done,
-      );
+      loadLoopList(shell, nid, 'c_type', (r) => {
+        done();
+        if (!r.ok) return;
+        state.hulist = r.value;
+        // the window shows the box this answer is for
+        state.nid = nid;
+        if (r.value.length > 0) page.clickToHwUser();
+      });
     },
     clickToHwUser() {
       openHwuser(shell, state.hulist, state.nid);

@@ -1,20 +1,12 @@
 // Loop list window `hwuser`: the loops of one box as tiles that follow the box's heartbeats,
 // the opening of a loop's window, and one-key open and close of every loop.
 import { reactive } from 'vue';
-import type { Answer, Shell, TabFrame, TabItem, TimerHandle } from '../shell/contract';
-import {
-  answerText,
-  closeLoading,
-  keptSpinner,
-  duanluqiType,
-  formatZero,
-  getpre,
-  looseEq,
-  postData,
-} from '../script/api';
-import { bases, outcomeTimeoutMs } from '../settings';
-import { applyHeartbeat, oneKeyCommand, switchReportBoxId, type OneKeyAction } from '../data/breaker';
-import { isRecord, LOOP_MEMBERS, readList, type LoopEntry } from './loops';
+import type { Shell, TabFrame, TabItem } from '../shell/contract';
+import { keptSpinner, duanluqiType, formatZero, looseEq } from '../script/api';
+import { applyHeartbeat, oneKeyCommand, type OneKeyAction } from '../data/breaker';
+import { loopEntriesOf, type LoopEntry } from '../data/boxes';
+import { createCommandSender, type CommandEnd } from '../data/commands';
+import { isRecord } from '../data/read';
 
 export const COLOURS = { offline: '#ff9800', closed: '#06b990', open: '#cccccc' } as const;
 
@@ -78,30 +70,8 @@ export const MCON_FRAMES: TabFrame[] = TABS.map(([title, name, , bounce], i) => 
   scrollToTop: i > 0,
 }));
 
-/** the page parameter `hulist`: a list or its JSON text, each item a loop entry or its JSON text */
-function entriesOf(hulist: unknown, log: (...p: unknown[]) => void): LoopEntry[] {
-  let list = hulist;
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list);
-    } catch {
-      list = null;
-    }
-  }
-  const what = {
-    noList: 'loop list window: hulist is no list ' + answerText(hulist),
-    item: 'loop list window: no loop entry, item',
-  };
-  const out = readList(list, what, log, (r) => {
-    const e = {} as Record<string, unknown>;
-    for (const k of LOOP_MEMBERS) e[k] = r[k];
-    return e as unknown as LoopEntry;
-  });
-  return out ?? [];
-}
-
 export function loadHwuser(shell: Shell): HwuserPage {
-  const huilu = entriesOf(shell.params.hulist, shell.log);
+  const huilu = loopEntriesOf(shell.params.hulist, shell.log);
   const nid = typeof shell.params.nid === 'string' ? shell.params.nid : '';
   const state: HwuserState = reactive({
     nid,
@@ -110,21 +80,8 @@ export function loadHwuser(shell: Shell): HwuserPage {
     device: '',
     spinnerId: 0,
   });
-  // after an accepted command: how long the spinner waits for the outcome
-  let outcomeTimer: TimerHandle | null = null;
-  const stopOutcomeTimer = () => {
-    if (outcomeTimer !== null) shell.timers.stop(outcomeTimer);
-    outcomeTimer = null;
-  };
-  const closeSpinner = () => {
-    closeLoading(shell, state.spinnerId);
-    state.spinnerId = 0;
-  };
+  const sender = createCommandSender(shell);
   const toastMiddle = (msg: string) => shell.ui.toast({ msg, duration: 2000, location: 'middle' });
-
-  /** the box id of a switch report is this window's own */
-  const ownReport = (report: unknown) =>
-    typeof report === 'string' && switchReportBoxId(report) === state.nid;
 
   const send = (action: OneKeyAction) => {
     if (state.huilu.length === 0) return shell.log('one-key command: no loop');
@@ -136,11 +93,20 @@ export function loadHwuser(shell: Shell): HwuserPage {
     page.zhixingyijianfenhezhademingl();
   };
 
-  const outcome = (report: unknown, msg: string) => {
-    if (!ownReport(report)) return;
-    stopOutcomeTimer();
-    closeSpinner();
-    toastMiddle(msg);
+  const ended = (e: CommandEnd) => {
+    switch (e.answer) {
+      case 'done':
+        return toastMiddle(e.ok ? '执行成功' : '执行失败');
+      case 'busy':
+        return shell.ui.alert({ msg: BUSY_MSG });
+      case 'offline':
+        return shell.ui.alert({ msg: BOX_OFFLINE_MSG });
+      case 'timeout':
+        return toastMiddle(NO_OUTCOME_MSG);
+      default:
+        // another code or no answer: the spinner closes and nothing is said
+        return;
+    }
   };
 
   const page: HwuserPage = {
@@ -173,7 +139,8 @@ export function loadHwuser(shell: Shell): HwuserPage {
       if (!isRecord(msg) || msg.nid !== state.nid) return;
       const updates = applyHeartbeat(state.huilu, msg.hex);
       updates.forEach((u, i) => {
-        if (!u) return;
+        // a placeholder tile holds a position only: it stays offline
+        if (!u || state.huilu[i].placeholder) return;
         state.huilu[i].nn = u.nn;
         state.huilu[i].statu = u.statu;
       });
@@ -216,43 +183,22 @@ export function loadHwuser(shell: Shell): HwuserPage {
     },
     zhixingyijianfenhezhademingl() {
       const done = keptSpinner(shell, state, 0.2);
-      postData(
-        shell,
-        bases.hw + '/getManderNum',
+      sender.send(
+        { kind: 'oneKey', nid: state.nid, mid: '01', device: state.device },
         {
-          uid: getpre(shell, 'uid'),
-          nid: state.nid,
-          mid: '01',
-          type: 'app',
-          lon: 1,
-          lat: 2,
-          device: state.device,
+          ended: (e) => {
+            done();
+            ended(e);
+          },
         },
-        (answer: Answer) => {
-          const code = answer.code;
-          if (looseEq(200, code)) {
-            // a lost outcome (live link down) must not hold the spinner for ever
-            stopOutcomeTimer();
-            outcomeTimer = shell.timers.once(outcomeTimeoutMs, () => {
-              outcomeTimer = null;
-              done();
-              toastMiddle(NO_OUTCOME_MSG);
-            });
-            return;
-          }
-          done();
-          if (looseEq(100, code)) shell.ui.alert({ msg: BUSY_MSG });
-          else if (looseEq(201, code)) shell.ui.alert({ msg: BOX_OFFLINE_MSG });
-          else shell.log('one-key command refused', answerText(code));
-        },
-        done,
       );
     },
     yijianfenhezhachengg(msg) {
-      outcome(isRecord(msg) ? msg.hex : null, '执行成功');
+      // only the outcome of this window's own pending command is told; any other is not ours
+      sender.report(msg);
     },
     yijianfenhezhashibai(msg) {
-      outcome(isRecord(msg) ? msg.data : null, '执行失败');
+      sender.report(msg);
     },
     duanluqiType(code) {
       return duanluqiType(code);

@@ -1,6 +1,7 @@
 // The common layer every page loads: the request envelope, formatting helpers, breaker kind
 // labels, the number test and the preference helpers.
 import type { Answer, HttpError, Shell } from '../shell/contract';
+import { decimalOf } from '../data/read';
 
 export type AnswerHandler = (answer: Answer) => void;
 export type ErrorHandler = (error: HttpError) => void;
@@ -8,16 +9,6 @@ export type ErrorHandler = (error: HttpError) => void;
 const TAKEOVER_MSG = '有其他用户登录了此账号,建议您修改密码并重新登录';
 
 // ---- loose comparison ----
-
-// plain decimals only: no hex, no exponents
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** a text read as a decimal number (blanks ignored, the empty text is 0); NaN when it is none */
-export function decimalOf(text: string): number {
-  const t = text.trim();
-  if (t === '') return 0;
-  return DECIMAL.test(t) ? Number(t) : NaN;
-}
 
 /**
  * Loose equality as the stored values need it: a number and a text are equal when the text
@@ -35,19 +26,15 @@ export function looseEq(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/** a number from the service read strictly (a number, or a decimal text that is not empty); NaN when it is none */
-export function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : NaN;
-  if (typeof v === 'string' && v.trim() !== '') return decimalOf(v);
-  return NaN;
-}
-
 // ---- formatting ----
 
 const two = (n: number) => (n < 10 ? '0' : '') + n;
 
-/** Unix seconds as local "YYYY-MM-DD    hh:mm:ss" */
-export function time2(seconds: number | string): string {
+/** Unix seconds as local "YYYY-MM-DD    hh:mm:ss"; the empty text for anything that is no time */
+export function time2(seconds: number | string | null | undefined): string {
+  if (seconds === null || seconds === undefined) return '';
+  // Number('') and Number('  ') are 0: a blank is no time, not the epoch
+  if (typeof seconds === 'string' && seconds.trim() === '') return '';
   const s = typeof seconds === 'string' ? Number(seconds.trim()) : seconds;
   const d = new Date(Math.trunc(s) * 1000);
   if (Number.isNaN(d.getTime())) return '';
@@ -55,6 +42,12 @@ export function time2(seconds: number | string): string {
     `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
     `    ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
   );
+}
+
+/** today's date in UTC+8, whatever the phone's zone: the UTC date of now + 8 h, as YYYY-MM-DD */
+export function todayUtc8(now: number = Date.now()): string {
+  const d = new Date(now + 8 * 3600 * 1000);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
 
 /** pads on the left with zeros to `len` characters; a longer text comes back unchanged */
@@ -229,12 +222,3 @@ export function bindApi(shell: Shell) {
     closeLoading: (id: number) => closeLoading(shell, id),
   };
 }
-
-/** the answer as a log line, for diagnostics */
-export const answerText = (a: unknown): string => {
-  try {
-    return JSON.stringify(a);
-  } catch {
-    return String(a);
-  }
-};

@@ -559,7 +559,14 @@ export class ViewTree {
       leaveApp: () => p.leaveApp(tree),
       ui: ownSpinners(p.controls(v, tree), v.spinners),
       prefs: p.prefs,
-      http: p.http,
+      http: {
+        // an answer for a view that has gone reaches nobody: it must not act on a screen that is gone
+        post: (req, done) =>
+          p.http.post(req, (answer, error) => {
+            if (v.status === 'closed') return p.log('answer for a closed view dropped', req.url);
+            done(answer, error);
+          }),
+      },
       timers: {
         start: (d, per, tick) => {
           const h: TimerHandle = timers.start(d, per, tick);

@@ -19,7 +19,7 @@ import {
   weekdayMask,
   type LoopStatusGroup,
   type RepeatKind,
-    type SwitchAction,
+  type SwitchAction,
   type TimerSchedule,
 } from '../../src/data/breaker';
 
@@ -174,8 +174,16 @@ describe('parseCommand', () => {
     singleLoopCommand('10', '02'),
     oneKeyCommand(12, '01'),
     thresholdCommand('0a1b2c'),
-    timerCommand(timerSchedule({ kind: 'weekly', hour: 8, minute: 0, weekdays: [1, 2, 4] }), ['01', '09'], '00'),
-    timerCommand(timerSchedule({ kind: 'once', year: 21, month: 3, day: 15, hour: 14, minute: 30 }), ['03'], '01'),
+    timerCommand(
+      timerSchedule({ kind: 'weekly', hour: 8, minute: 0, weekdays: [1, 2, 4] }),
+      ['01', '09'],
+      '00',
+    ),
+    timerCommand(
+      timerSchedule({ kind: 'once', year: 21, month: 3, day: 15, hour: 14, minute: 30 }),
+      ['03'],
+      '01',
+    ),
     timerDeleteCommand('0f'),
     timerClearCommand(),
   ])('round trip %s', (cmd) => {

@@ -3,7 +3,7 @@ import { scriptedFetch } from '../fakes';
 import { recorderPage } from '../helpers';
 import { createSim, type Sim } from '../../sim/app';
 import { BOX, deviceTab, loggedIn, nidOf, settle } from './helpers';
-import type { BoxEntry } from '../../src/frame1/loops';
+import type { BoxEntry } from '../../src/data/boxes';
 import type { Frame1Page } from '../../src/frame1';
 import { appWith } from '../helpers';
 

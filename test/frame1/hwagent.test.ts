@@ -102,40 +102,64 @@ describe('box records', () => {
     expect(hidden(t)).toBe(true);
   });
 
+  // a failed reload keeps the boxes and the frame: a service that is down never looks like an account without boxes
   it.each([
-    ['no answer', undefined, true],
-    ['another code', { code: 500, total: 3, data: THREE }, false],
-    ['901 with data null', { code: 901, total: 3, data: null }, false],
-    ['data that is no list', { code: 901, total: 3, data: { a: 1 } }, false],
-  ])('%s: no card, the band keeps its list', async (_n, answer, hides) => {
+    ['no answer', undefined],
+    ['another code', { code: 500, total: 3, data: THREE }],
+    ['901 with data null', { code: 901, total: 3, data: null }],
+    ['data that is no list', { code: 901, total: 3, data: { a: 1 } }],
+  ])('%s: the cards stay, the band keeps its list', async (_n, answer) => {
     let next: unknown = listAnswer(THREE);
     const t = await withList(() => next);
+    t.list().shaixuanshuju('二');
     next = answer;
     pull(t.app, 'root', 'hwagent');
     await t.settle();
-    expect(t.list().state.shown).toEqual([]);
+    expect(t.list().state.halist).toHaveLength(3);
+    expect(t.list().state.shown.map((e) => e.n_name)).toEqual(['二号']);
     expect(t.band().state.halist).toHaveLength(3);
     expect(t.app.progress).toBeNull();
     expect(refreshHeader(t.app, 'root', 'hwagent').loading).toBe(false);
-    expect(hidden(t)).toBe(hides);
+    expect(hidden(t)).toBe(false);
     expect(t.app.toasts()).toEqual([]);
   });
 
-  it('drops unreadable items with a log line and keeps the rest, JSON texts read', async () => {
+  it('a first load that fails shows no card and keeps the frame, without the no-box hint', async () => {
+    const t = await withList(() => undefined);
+    expect(t.list().state.shown).toEqual([]);
+    expect(hidden(t)).toBe(false);
+    expect(t.app.toasts()).toEqual([]);
+  });
+
+  it('a reload after a change of account clears the old boxes at once', async () => {
+    let next: unknown = listAnswer(THREE);
+    const t = await withList(() => next);
+    next = undefined;
+    t.app.prefs.set('uid', '6');
+    t.list().getHwAgentList();
+    expect(t.list().state.shown).toEqual([]);
+    await t.settle();
+    expect(t.list().state.halist).toEqual([]);
+  });
+
+  it('drops items without a box id with a log line, keeps a box whose name is no text, JSON texts read', async () => {
     const t = await withList(() =>
       listAnswer([
         7,
         JSON.stringify(box('LXH2024AAAA1', '文本')),
         { nid: 12, n_name: 'x' },
         box('LXH2024AAAA2', 42),
+        { ...box('LXH2024AAAA4', '四号'), n_local: { x: 1 } },
         box('LXH2024AAAA3', '三号'),
       ]),
     );
-    expect(t.list().state.shown.map((e) => [e.n_name, e.index])).toEqual([
-      ['文本', 0],
-      ['三号', 1],
+    expect(t.list().state.shown.map((e) => [e.n_name, e.n_local, e.index])).toEqual([
+      ['文本', '地址', 0],
+      ['42', '地址', 1],
+      ['四号', '默认', 2],
+      ['三号', '地址', 3],
     ]);
-    expect(t.app.logs.filter((l) => l.includes('no box record'))).toHaveLength(3);
+    expect(t.app.logs.filter((l) => l.includes('no box record'))).toHaveLength(2);
   });
 });
 
@@ -324,6 +348,10 @@ describe('tap on a card', () => {
     await t.settle();
     if (refused) {
       expect(t.app.of('alert').map((c) => c.o.msg)).toEqual(['请重新登录']);
+      // the restart waits for the alert's button
+      expect(t.app.restarts).toBe(0);
+      t.app.answer('alert', 1);
+      await t.settle();
       expect(t.app.restarts).toBe(1);
       expect(net.seen.filter((r) => r.path === LOOPS)).toHaveLength(0);
     } else {

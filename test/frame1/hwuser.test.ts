@@ -16,6 +16,7 @@ import {
   type HwuserPage,
 } from '../../src/frame1/hwuser';
 import HwuserView from '../../src/frame1/hwuser.vue';
+import { buildLoopEntries } from '../../src/data/boxes';
 
 const NID = nidOf('LXH2024A0001');
 const OTHER = nidOf('LXH2024A0002');
@@ -344,6 +345,55 @@ describe('one-key chains', () => {
   });
 });
 
+describe('a loop list with an unreadable item in the middle', () => {
+  // loops are addressed by position: the item keeps its place as an offline tile
+  const records = [
+    { aa: '01', name: '一号', local: '配电间', statu: 1, nn: '01', type: '10', tt: '10' },
+    42,
+    { aa: '03', name: 33, local: null, statu: 1, nn: '01', type: '10', tt: '10' },
+  ];
+  async function window() {
+    const logs: string[] = [];
+    const hulist = buildLoopEntries(records, (...p) => logs.push(p.join(' ')))!;
+    const t = await hwuser({ hulist, nid: NID });
+    return { ...t, logs };
+  }
+
+  it('keeps three tiles, the middle one an offline placeholder; members that are no text read as text', async () => {
+    const t = await window();
+    expect(t.page.state.huilu.map((e) => [e.mid, e.name, e.local, tileColour(e)])).toEqual([
+      ['01', '一号', '配电间', COLOURS.closed],
+      ['', '', '', COLOURS.offline],
+      ['03', '33', '', COLOURS.closed],
+    ]);
+    expect(t.logs.some((l) => l.includes('item 1') && l.includes('placeholder'))).toBe(true);
+    expect(t.logs.some((l) => l.includes('name is no text'))).toBe(true);
+    expect(t.page.state.showBar).toBe(true);
+  });
+
+  it('a heartbeat updates the loops around it by position and leaves the placeholder offline', async () => {
+    const t = await window();
+    t.page.defaultHeart(heart(NID, [group('01', '10', '00'), group('02', '10', '00'), group('03', '10', '00')]));
+    expect(t.tiles()).toEqual([
+      ['00', 1],
+      ['', 0],
+      ['00', 1],
+    ]);
+  });
+
+  it('a tap on the placeholder is refused as offline; the one-key command names all three positions', async () => {
+    const t = await window();
+    t.page.clickToMcon(1);
+    await t.settle();
+    expect(t.app.toasts()).toEqual([OFFLINE_MSG]);
+    t.page.yijianfenzha();
+    t.app.answer('actionSheet', 1);
+    await t.settle();
+    const sent = t.net.seen.filter((r) => r.path === CMD).map((r) => (r.body as { data: { device: string } }).data);
+    expect(sent.map((b) => b.device)).toEqual(['02010002000300']);
+  });
+});
+
 describe('one-key answers and outcomes', () => {
   async function sent(answer: unknown) {
     const t = await hwuser(undefined, () => answer);
@@ -398,10 +448,13 @@ describe('one-key answers and outcomes', () => {
     expect(t.app.spinners.size).toBe(1);
   });
 
-  it('an answer 100 closes the spinner; a later nfs of the box still says 执行成功', async () => {
+  // another user's command finishing is no success of ours
+  it('an answer 100 closes the spinner; a later nfs of the box says nothing', async () => {
     const t = await sent({ code: 100 });
     t.page.yijianfenhezhachengg(nfs(NID));
-    expect(t.app.toasts()).toEqual(['执行成功']);
+    await t.settle();
+    expect(t.app.toasts()).toEqual([]);
+    expect(t.app.of('alert').map((c) => c.o.msg)).toEqual([BUSY_MSG]);
   });
 
   it('no outcome within 30 s: the spinner closes with a toast', async () => {

@@ -122,6 +122,12 @@ describe('login answers', () => {
       '您好,检测出该软件运行环境出现了问题,请检查权限或者卸载重新安装最新版本',
       'middle',
     ],
+    // a record that names no user would log nobody in
+    [
+      { code: 107, token: 'x', data: { ...ACCOUNT, uid: '' } },
+      '您好,检测出该软件运行环境出现了问题,请检查权限或者卸载重新安装最新版本',
+      'middle',
+    ],
     [undefined, '数据出错', 'bottom'],
   ])('%j shows its toast and closes the spinner', async (answer, toast, location) => {
     const s = await setup(() => answer);
@@ -259,6 +265,27 @@ describe('successful login', () => {
     expect(s.app.push.posted).toEqual([
       { title: 't', body: 's', params: { key1: 'value1', key2: 'value2' } },
     ]);
+  });
+});
+
+describe('one login at a time', () => {
+  it('a second tap while the login is on its way sends nothing and leaves no spinner', async () => {
+    const s = await setup(() => ({ code: 106 }));
+    s.fill('demo', 'demo1234');
+    s.page.userLogin();
+    s.page.userLogin();
+    await s.settle();
+    s.page.userLogin();
+    expect(s.net.seen).toHaveLength(1);
+    await s.settle();
+    expect(s.net.seen).toHaveLength(1);
+    expect(s.app.spinners.size).toBe(0);
+    // refused: the user may try again at once
+    s.page.state.password = 'demo1234';
+    s.page.userLogin();
+    await s.settle();
+    expect(s.net.seen).toHaveLength(2);
+    expect(s.app.spinners.size).toBe(0);
   });
 });
 

@@ -8,7 +8,6 @@ import {
   hexCharCodeToStr,
   isNumber,
   looseEq,
-  numberOf,
   machLouType,
   machType,
   setpre,
@@ -23,6 +22,10 @@ describe('helpers', () => {
     ['time2(0)', () => time2(0), '1970-01-01    08:00:00'],
     ['time2("0")', () => time2('0'), '1970-01-01    08:00:00'],
     ['time2 of a later moment', () => time2(1700000000), '2023-11-15    06:13:20'],
+    ['time2 of the empty text', () => time2(''), ''],
+    ['time2 of a blank text', () => time2('   '), ''],
+    ['time2 of null', () => time2(null), ''],
+    ['time2 of a text that is no number', () => time2('abc'), ''],
     ['formatZero(5,2)', () => formatZero(5, 2), '05'],
     ['formatZero(123,2)', () => formatZero(123, 2), '123'],
     ['formatZero("",2)', () => formatZero('', 2), '0'],
@@ -40,19 +43,6 @@ describe('helpers', () => {
     ['hexCharCodeToStr of a box id', () => hexCharCodeToStr('4c5848323032344130303031'), 'LXH2024A0001'],
   ])('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
-  });
-
-  it.each([
-    [3, 3],
-    ['3', 3],
-    [' 2 ', 2],
-    ['', NaN],
-    ['1e0', NaN],
-    ['0x1', NaN],
-    [null, NaN],
-    [Infinity, NaN],
-  ])('numberOf(%j) is %s', (v, n) => {
-    expect(numberOf(v)).toBe(n);
   });
 
   it.each([

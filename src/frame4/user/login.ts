@@ -1,16 +1,19 @@
 // Login screen: checks, the login request, the account record, and the login fan-out.
 import { reactive } from 'vue';
-import type { Answer, Json, PushEvent, Shell } from '../../shell/contract';
+import type { Json, PushEvent, Shell } from '../../shell/contract';
 import { closeLoading, looseEq, setpre } from '../../script/api';
 import { bindPush } from '../../script/index';
 import { openAgreement } from '../../script/first';
-import { bases } from '../../settings';
+import { login, LOGIN_CODE, type LoginRecord } from '../../data/account';
+import { codeOf, isNoAnswer } from '../../data/request';
 
 export interface LoginState {
   title: string;
   account: string;
   password: string;
   spinnerId: number;
+  /** a login request is on its way: a second tap sends nothing */
+  busy: boolean;
   agree: boolean;
   /** the input that should take the focus, and a counter so the same input can take it again */
   focus: 'account' | 'password' | null;
@@ -78,6 +81,7 @@ export function loadLogin(shell: Shell): LoginPage {
     account: '',
     password: '',
     spinnerId: 0,
+    busy: false,
     agree: false,
     focus: null,
     focusSeq: 0,
@@ -87,9 +91,9 @@ export function loadLogin(shell: Shell): LoginPage {
     state.focusSeq++;
   };
 
-  const success = (answer: Answer) => {
-    const data = answer.data as Record<string, unknown>;
-    storeAccount(shell, data, answer.token);
+  const success = (rec: LoginRecord) => {
+    const data = rec.data;
+    storeAccount(shell, data, rec.token);
     for (const [win, frame, op, args] of FAN_OUT) shell.call({ win, frame }, op, ...args);
     bindPush(shell, String(data.uid ?? ''), (e: PushEvent) => {
       if (e.kind === 'onReceiveNotification')
@@ -109,40 +113,20 @@ export function loadLogin(shell: Shell): LoginPage {
     });
   };
 
-  const onAnswer = (answer: Answer) => {
-    const code = answer.code;
-    const data = answer.data;
-    if (looseEq(107, code) && data !== null && typeof data === 'object' && !Array.isArray(data)) {
-      success(answer);
-      return;
-    }
-    page.closeLoading();
-    if (looseEq(106, code)) {
-      toastMiddle(shell, '密码错误,请重新输入密码');
-      state.password = '';
-    } else if (looseEq(105, code)) toastMiddle(shell, '您好,您的账号已被封禁,请联系公司解封');
-    else if (looseEq(104, code)) toastMiddle(shell, '您好,该账号不存在,请检查用户名是否正确');
-    else toastMiddle(shell, '您好,检测出该软件运行环境出现了问题,请检查权限或者卸载重新安装最新版本');
-  };
-
   const send = (deviceId: string) => {
-    // the only request outside the envelope: no apptoken; neither it nor its answer is logged
-    shell.http.post(
-      {
-        url: bases.main + '/api3/UserLogin/userLogin',
-        body: {
-          data: { username: state.account, password: state.password, device_id: deviceId, type: 'app' },
-        },
-      },
-      (answer, error) => {
-        if (answer) onAnswer(answer);
-        else {
-          shell.log('login request failed', error?.message ?? '');
-          page.closeLoading();
-          shell.ui.toast({ msg: '数据出错', duration: 2000, location: 'bottom' });
-        }
-      },
-    );
+    login(shell, { username: state.account, password: state.password, deviceId }, (r) => {
+      if (r.ok) return success(r.value);
+      state.busy = false;
+      page.closeLoading();
+      if (isNoAnswer(r)) return shell.ui.toast({ msg: '数据出错', duration: 2000, location: 'bottom' });
+      const code = codeOf(r);
+      if (looseEq(LOGIN_CODE.wrongPassword, code)) {
+        toastMiddle(shell, '密码错误,请重新输入密码');
+        state.password = '';
+      } else if (looseEq(LOGIN_CODE.banned, code)) toastMiddle(shell, '您好,您的账号已被封禁,请联系公司解封');
+      else if (looseEq(LOGIN_CODE.noAccount, code)) toastMiddle(shell, '您好,该账号不存在,请检查用户名是否正确');
+      else toastMiddle(shell, '您好,检测出该软件运行环境出现了问题,请检查权限或者卸载重新安装最新版本');
+    });
   };
 
   const page: LoginPage = {
@@ -157,6 +141,9 @@ export function loadLogin(shell: Shell): LoginPage {
         toastMiddle(shell, '密码输入错误');
         return focus('password');
       }
+      // one login at a time: a second tap or Enter while one is on its way sends nothing
+      if (state.busy) return;
+      state.busy = true;
       page.startLoading();
       // without a push device id (a browser has none) the login goes on with an empty one
       shell.push.deviceId((r) => send(r.ok ? r.deviceId : ''));
@@ -168,6 +155,8 @@ export function loadLogin(shell: Shell): LoginPage {
       openAgreement(shell, index);
     },
     startLoading() {
+      // never two spinners over the login screen: the older one would be left behind
+      page.closeLoading();
       state.spinnerId = shell.ui.openSpinner({ mask: 0.2 });
     },
     closeLoading() {

@@ -1,0 +1,113 @@
+// One module for every paged or reloaded list. It decides which answer may land: a load
+// generation drops superseded answers, at most one load-more is in flight, the page counter steps
+// only when a page lands, a failed reload keeps the rows, and the list counts as empty only after
+// a successful empty answer. Rows are held raw and replaced whole, never written member by member.
+import { shallowReactive } from 'vue';
+import type { Shell } from '../shell/contract';
+import { getpre } from '../script/api';
+import type { Result } from './request';
+
+export interface Page<T> {
+  rows: T[];
+  /** false when the service says no further page comes */
+  more?: boolean;
+}
+
+export interface ListState<T> {
+  rows: T[];
+  /** the last page that landed; 0 before the first */
+  page: number;
+  /** a successful answer gave no row */
+  empty: boolean;
+  /** a reload is in flight */
+  loading: boolean;
+  /** a load-more is in flight */
+  loadingMore: boolean;
+  /** no further page comes */
+  ended: boolean;
+}
+
+export type ListLoadKind = 'reload' | 'more';
+
+export interface ListOptions<T> {
+  /** asks for one page (1-based); `done` gets the page or why there is none */
+  load(page: number, done: (r: Result<Page<T>>) => void): void;
+  /**
+   * opens what shows the load (a spinner, the progress overlay) and gives back its closer; each
+   * load closes its own, whether its answer lands or is dropped
+   */
+  busy?(kind: ListLoadKind): () => void;
+  /** a load's answer landed (after the rows changed), or failed */
+  landed?(r: Result<Page<T>>, kind: ListLoadKind): void;
+  /** append further pages (default) or replace the rows with each page */
+  append?: boolean;
+}
+
+export interface List<T> {
+  readonly state: ListState<T>;
+  /** from page 1; the rows stay until its answer replaces them */
+  reload(): void;
+  /** the next page; nothing while one is in flight, during a reload, or after the last */
+  more(): void;
+  /** replaces the rows by hand (a local change such as a delete) */
+  setRows(rows: T[]): void;
+}
+
+export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
+  const state = shallowReactive<ListState<T>>({
+    rows: [],
+    page: 0,
+    empty: false,
+    loading: false,
+    loadingMore: false,
+    ended: false,
+  });
+  let generation = 0;
+  // the account the rows belong to: another account never sees them
+  let owner = getpre(shell, 'uid');
+
+  const run = (kind: ListLoadKind, page: number) => {
+    const gen = generation;
+    const close = o.busy?.(kind) ?? (() => undefined);
+    o.load(page, (r) => {
+      close();
+      if (gen !== generation) return shell.log('list: answer of a superseded load dropped');
+      if (kind === 'reload') state.loading = false;
+      else state.loadingMore = false;
+      if (r.ok) {
+        const rows = r.value.rows;
+        state.page = page;
+        state.rows = kind === 'reload' || o.append === false ? rows : [...state.rows, ...rows];
+        if (kind === 'reload') state.empty = rows.length === 0;
+        state.ended = r.value.more === false || rows.length === 0;
+      }
+      o.landed?.(r, kind);
+    });
+  };
+
+  return {
+    state,
+    reload() {
+      generation++;
+      const uid = getpre(shell, 'uid');
+      if (uid !== owner) {
+        owner = uid;
+        state.rows = [];
+        state.page = 0;
+        state.empty = false;
+      }
+      state.loading = true;
+      state.loadingMore = false;
+      state.ended = false;
+      run('reload', 1);
+    },
+    more() {
+      if (state.loading || state.loadingMore || state.ended) return;
+      state.loadingMore = true;
+      run('more', state.page + 1);
+    },
+    setRows(rows) {
+      state.rows = rows;
+    },
+  };
+}
