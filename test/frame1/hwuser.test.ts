@@ -373,7 +373,9 @@ describe('a loop list with an unreadable item in the middle', () => {
 
   it('a heartbeat updates the loops around it by position and leaves the placeholder offline', async () => {
     const t = await window();
-    t.page.defaultHeart(heart(NID, [group('01', '10', '00'), group('02', '10', '00'), group('03', '10', '00')]));
+    t.page.defaultHeart(
+      heart(NID, [group('01', '10', '00'), group('02', '10', '00'), group('03', '10', '00')]),
+    );
     expect(t.tiles()).toEqual([
       ['00', 1],
       ['', 0],
@@ -389,7 +391,9 @@ describe('a loop list with an unreadable item in the middle', () => {
     t.page.yijianfenzha();
     t.app.answer('actionSheet', 1);
     await t.settle();
-    const sent = t.net.seen.filter((r) => r.path === CMD).map((r) => (r.body as { data: { device: string } }).data);
+    const sent = t.net.seen
+      .filter((r) => r.path === CMD)
+      .map((r) => (r.body as { data: { device: string } }).data);
     expect(sent.map((b) => b.device)).toEqual(['02010002000300']);
   });
 });

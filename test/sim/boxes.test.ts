@@ -220,7 +220,11 @@ describe('breaker commands', () => {
 
   it('a timer delete removes the timer named by its key', async () => {
     const me = registeredPeer(sim, '1');
-    await command(BOX1, timerCommand(timerSchedule({ kind: 'daily', hour: 6, minute: 0 }), ['02'], '01'), '02');
+    await command(
+      BOX1,
+      timerCommand(timerSchedule({ kind: 'daily', hour: 6, minute: 0 }), ['02'], '01'),
+      '02',
+    );
     await vi.advanceTimersByTimeAsync(800);
     const dzz = String(me.messages()[0].dzz);
     await command(BOX1, '07' + dzz, '02');

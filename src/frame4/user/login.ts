@@ -124,7 +124,8 @@ export function loadLogin(shell: Shell): LoginPage {
         toastMiddle(shell, '密码错误,请重新输入密码');
         state.password = '';
       } else if (looseEq(LOGIN_CODE.banned, code)) toastMiddle(shell, '您好,您的账号已被封禁,请联系公司解封');
-      else if (looseEq(LOGIN_CODE.noAccount, code)) toastMiddle(shell, '您好,该账号不存在,请检查用户名是否正确');
+      else if (looseEq(LOGIN_CODE.noAccount, code))
+        toastMiddle(shell, '您好,该账号不存在,请检查用户名是否正确');
       else toastMiddle(shell, '您好,检测出该软件运行环境出现了问题,请检查权限或者卸载重新安装最新版本');
     });
   };
