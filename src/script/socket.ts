@@ -3,7 +3,7 @@
 import type { LiveSocket, Shell, SocketSettings, TimerHandle } from '../shell/contract';
 import { getpre, looseEq } from './api';
 import { liveEndpoint } from '../settings';
-import { switchReportPayload } from '../data/breaker';
+import { GAS_ALARM_TYPE, isSingleLoopReport, MSG, switchReportOf } from '../data/breaker';
 
 export interface LiveLink {
   loadWebSocketIO(): void;
@@ -24,18 +24,18 @@ type Message = Record<string, unknown>;
 
 /** where each message type goes: [window, frame, operation] */
 const ROUTES: Record<string, [string, string | undefined, string][]> = {
-  startkuozhan: [
+  [MSG.sample]: [
     ['shishi', 'shuju', 'getParam'],
     ['shishi', 'tubiao', 'getParam'],
   ],
-  default_heart: [['hwuser', undefined, 'defaultHeart']],
-  setyz: [['mcon', 'yuzhi', 'setYuzhiSuccessful']],
-  setimer: [['addtimer', undefined, 'setimerSuccess']],
-  deltimer: [['mcon', 'dingshiqi', 'deltimerSuccess']],
-  delalltimer: [['mozu', 'mztimer', 'delAllTimerSuccess']],
+  [MSG.heartbeat]: [['hwuser', undefined, 'defaultHeart']],
+  [MSG.thresholdSet]: [['mcon', 'yuzhi', 'setYuzhiSuccessful']],
+  [MSG.timerSet]: [['addtimer', undefined, 'setimerSuccess']],
+  [MSG.timerDeleted]: [['mcon', 'dingshiqi', 'deltimerSuccess']],
+  [MSG.timersCleared]: [['mozu', 'mztimer', 'delAllTimerSuccess']],
 };
 
-const SILENT = new Set(['shunshi', 'yzsuccess', 'yzfail', 'jing']);
+const SILENT = new Set<string>([MSG.instant, MSG.thresholdOk, MSG.thresholdFailed, MSG.alarm]);
 
 export function createLiveLink(shell: Shell): LiveLink {
   let conn: LiveSocket | null = null;
@@ -78,38 +78,27 @@ export function createLiveLink(shell: Shell): LiveLink {
 
   const dispatch = (c: LiveSocket, m: Message) => {
     const type = m.type;
-    if (type === 101) return call('alarmList', undefined, 'send', m);
+    if (type === GAS_ALARM_TYPE) return call('alarmList', undefined, 'send', m);
     if (typeof type !== 'string') return shell.log('设备号' + shell.device.deviceId + JSON.stringify(m));
-    if (type === 'user_lose') return shell.log(JSON.stringify(m));
-    if (type === 'ping') return send(c);
-    if (type === 'nfs' || type === 'nff') {
-      const report = type === 'nfs' ? m.hex : m.data;
-      if (typeof report !== 'string') return shell.log('switch report without its packet dropped');
-      const single = switchReportPayload(report).length === 4;
-      if (type === 'nfs')
-        call(
-          single ? 'mcon' : 'hwuser',
-          single ? 'caozuo' : undefined,
-          single ? 'nfs' : 'yijianfenhezhachengg',
-          m,
-        );
-      else
-        call(
-          single ? 'mcon' : 'hwuser',
-          single ? 'caozuo' : undefined,
-          single ? 'nff' : 'yijianfenhezhashibai',
-          m,
-        );
+    if (type === MSG.userLose) return shell.log(JSON.stringify(m));
+    if (type === MSG.ping) return send(c);
+    if (type === MSG.switched || type === MSG.switchFailed) {
+      const report = switchReportOf(m);
+      if (report === null) return shell.log('switch report without its packet dropped');
+      // a 4-character payload is one loop's result, for its control panel; any other is a one-key result
+      const ok = type === MSG.switched;
+      if (isSingleLoopReport(report)) call('mcon', 'caozuo', ok ? 'nfs' : 'nff', m);
+      else call('hwuser', undefined, ok ? 'yijianfenhezhachengg' : 'yijianfenhezhashibai', m);
       return;
     }
-    if (type === 'deltimer') shell.log('删除定时器成功', JSON.stringify(m));
+    if (type === MSG.timerDeleted) shell.log('删除定时器成功', JSON.stringify(m));
     const routes = Object.prototype.hasOwnProperty.call(ROUTES, type) ? ROUTES[type] : undefined;
     if (routes) {
       for (const [win, frame, op] of routes) call(win, frame, op, m);
       return;
     }
     if (SILENT.has(type)) {
-      if (type === 'yzsuccess') shell.log(JSON.stringify(m));
+      if (type === MSG.thresholdOk) shell.log(JSON.stringify(m));
       return;
     }
     shell.log('设备号' + shell.device.deviceId + JSON.stringify(m));
@@ -151,24 +140,37 @@ export function createLiveLink(shell: Shell): LiveLink {
       setupActive();
     },
     close(c: LiveSocket) {
+      // a close the app did not ask for: the client connects again by itself, and the open
+      // handler registers and starts the keep-alive anew
       if (!current(c, 'close')) return;
       shell.log('触发了~~close');
-      c.close();
       stopHeart();
       setupActive();
     },
+  };
+
+  /** the app's own close: for good, until `active` or a new start */
+  const closeForGood = (c: LiveSocket) => {
+    shell.log('触发了~~close');
+    c.close();
+    stopHeart();
+    setupActive();
   };
 
   const link: LiveLink = {
     loadWebSocketIO() {
       if (looseEq(0, getpre(shell, 'uid'))) return;
       if (conn && (conn.state === 'connecting' || conn.state === 'open')) link.zhongduanlianjie();
-      else stopHeart();
+      else {
+        // a held connection waiting to reconnect would come back beside the new one
+        conn?.close();
+        stopHeart();
+      }
       conn = shell.socket.connect(liveEndpoint, LIVE_SETTINGS, handlers);
     },
     zhongduanlianjie() {
       shell.log('链接已经中断');
-      if (conn) handlers.close(conn);
+      if (conn) closeForGood(conn);
     },
     sendHeart() {
       if (conn) send(conn);

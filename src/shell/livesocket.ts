@@ -6,6 +6,9 @@ const STATES: SocketState[] = ['connecting', 'open', 'closing', 'closed'];
 /**
  * The reconnecting live-link client. `WebSocketClass` is the browser's WebSocket, `ws` in Node,
  * or an in-process stand-in for tests. Each connection's events reach only its own handlers.
+ * A close the app did not ask for is reported once and then retried with the settings; failed
+ * attempts are retried silently and reported only when the client gives up; the app's own
+ * close is never reported back to it.
  */
 export function createSocketFactory(WebSocketClass: unknown, log: (...p: unknown[]) => void): SocketFactory {
   let nextId = 1;
@@ -28,6 +31,8 @@ export function createSocketFactory(WebSocketClass: unknown, log: (...p: unknown
       let failures = 0;
       let opened = false;
       let refreshing = false;
+      // the app closed it: the close that follows is its own doing, not news
+      let asked = false;
       const conn: LiveSocket = {
         id,
         get state() {
@@ -38,7 +43,10 @@ export function createSocketFactory(WebSocketClass: unknown, log: (...p: unknown
           else log('live link not open, not sent');
         },
         refresh() {
+          // the drop is asked for; the attempts after it are retried like any others
           failures = 0;
+          opened = false;
+          asked = false;
           refreshing = true;
           try {
             rws.reconnect();
@@ -47,10 +55,14 @@ export function createSocketFactory(WebSocketClass: unknown, log: (...p: unknown
           }
         },
         close() {
+          asked = true;
+          opened = false;
           rws.close();
         },
         reopen() {
           failures = 0;
+          opened = false;
+          asked = false;
           rws.reconnect();
         },
       };
@@ -77,8 +89,9 @@ export function createSocketFactory(WebSocketClass: unknown, log: (...p: unknown
       );
       rws.addEventListener('error', (e: Event) => guard('error', () => handlers.error(conn, e)));
       rws.addEventListener('close', () => {
-        if (refreshing) return;
+        if (refreshing || asked) return;
         if (opened) {
+          // the service or the network dropped it: the client connects again by itself
           opened = false;
           guard('close', () => handlers.close(conn));
           return;

@@ -4,6 +4,9 @@ import { FakeWebSocket } from '../fakes';
 import { createSocketFactory } from '../../src/shell/livesocket';
 import { LIVE_SETTINGS, type LiveLink } from '../../src/script/socket';
 import type { HeadlessApp } from '../../src/shell/headless';
+import { createSim } from '../../sim/app';
+import { inProcessWebSocketClass } from '../../sim/inprocess';
+import { loggedIn } from '../frame1/helpers';
 
 const seen: { at: string; args: unknown[] }[] = [];
 const rec = recorderPage(seen);
@@ -232,6 +235,120 @@ describe('reconnecting client', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(FakeWebSocket.instances[0].readyState).toBe(3);
     await vi.advanceTimersByTimeAsync(5400);
+    expect(FakeWebSocket.instances).toHaveLength(2);
+  });
+});
+
+describe('recovery', () => {
+  /** a logged-in root whose live link talks to the in-process local service */
+  async function withService() {
+    const sim = createSim({ heartbeatMs: 0 });
+    const prefs = await loggedIn(sim);
+    const app = await appWith({ prefs, WebSocket: inProcessWebSocketClass(sim) }, { frame1: rec, rec });
+    app.start();
+    await app.idle();
+    await vi.advanceTimersByTimeAsync(10);
+    return { sim, app, uid: prefs.uid };
+  }
+
+  it('100 drops by the service: each is followed by a reconnect and a registration; one connection, one keep-alive', async () => {
+    const { sim, app, uid } = await withService();
+    try {
+      expect(sim.hub.connectionsOf(uid)).toBe(1);
+      for (let i = 0; i < 100; i++) {
+        const before = sim.hub.registrations.length;
+        sim.hub.dropUser(uid);
+        await vi.advanceTimersByTimeAsync(5400 + 20);
+        expect(sim.hub.connectionsOf(uid)).toBe(1);
+        expect(sim.hub.registrations.length).toBe(before + 1);
+      }
+      expect(sim.hub.connectionCount).toBe(1);
+      // one keep-alive: 1 s after the open, then every 50 s, and never a second timer beside it
+      const before = sim.hub.registrations.length;
+      await vi.advanceTimersByTimeAsync(101000);
+      expect(sim.hub.registrations.length - before).toBe(3);
+      expect(app.logs.filter((l) => l === '触发了~~close')).toHaveLength(100);
+    } finally {
+      sim.close();
+    }
+  });
+
+  it('a logout keeps the link closed; a take-over keeps it open', async () => {
+    const { sim, app, uid } = await withService();
+    try {
+      app.prefs.remove('uid');
+      await vi.advanceTimersByTimeAsync(50000);
+      expect(sim.hub.connectionCount).toBe(1);
+      expect(sim.hub.registrations.at(-1)).toBe('a_app_');
+      link(app).zhongduanlianjie();
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(sim.hub.connectionCount).toBe(0);
+      app.fire('active');
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(sim.hub.connectionCount).toBe(0);
+      void uid;
+    } finally {
+      sim.close();
+    }
+  });
+
+  it('a refresh whose first attempt fails goes on retrying', async () => {
+    const { sim, app, uid } = await withService();
+    try {
+      // a first close sets up the reaction to active
+      sim.hub.dropUser(uid);
+      await vi.advanceTimersByTimeAsync(5400 + 20);
+      expect(sim.hub.connectionsOf(uid)).toBe(1);
+      sim.hub.refuse(5000);
+      app.fire('active');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(sim.hub.connectionsOf(uid)).toBe(0);
+      await vi.advanceTimersByTimeAsync(5400 + 100);
+      expect(sim.hub.connectionsOf(uid)).toBe(1);
+    } finally {
+      sim.close();
+    }
+  });
+
+  it('a refresh of an open link leaves one keep-alive', async () => {
+    const app = await root();
+    FakeWebSocket.last().serverOpen();
+    // a first close sets up the reaction to active; the client comes back by itself
+    FakeWebSocket.last().serverClose();
+    await vi.advanceTimersByTimeAsync(5400 + 10);
+    expect(FakeWebSocket.instances).toHaveLength(2);
+    FakeWebSocket.last().serverOpen();
+    app.fire('active');
+    await vi.advanceTimersByTimeAsync(10);
+    const ws = FakeWebSocket.last();
+    expect(FakeWebSocket.instances).toHaveLength(3);
+    ws.serverOpen();
+    const before = ws.sent.length;
+    await vi.advanceTimersByTimeAsync(51000);
+    expect(ws.sent.length - before).toBe(2);
+  });
+
+  it('a start while still connecting closes the attempt first: never two connections', async () => {
+    const app = await root();
+    const first = FakeWebSocket.last();
+    expect(first.readyState).toBe(0);
+    link(app).loadWebSocketIO();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(first.readyState).toBe(3);
+    FakeWebSocket.last().serverOpen();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(FakeWebSocket.instances).toHaveLength(2);
+    expect(FakeWebSocket.instances.map((w) => w.readyState)).toEqual([3, 1]);
+  });
+
+  it('a start while the old link waits to reconnect: the old one does not come back beside it', async () => {
+    const app = await root();
+    FakeWebSocket.last().serverOpen();
+    FakeWebSocket.last().serverClose();
+    link(app).loadWebSocketIO();
+    await vi.advanceTimersByTimeAsync(10);
+    FakeWebSocket.last().serverOpen();
+    await vi.advanceTimersByTimeAsync(60000);
     expect(FakeWebSocket.instances).toHaveLength(2);
   });
 });
