@@ -64,8 +64,10 @@ describe('search input', () => {
   it('typing three characters sends three filter calls; deleting sends the empty text', async () => {
     const t = await bandWithRecorder();
     const id = t.band().state.inputId;
-    for (const text of ['A', 'AB', 'AB1', '']) t.app.type(id, text);
-    await t.settle();
+    for (const text of ['A', 'AB', 'AB1', '']) {
+      t.app.type(id, text);
+      await t.settle();
+    }
     expect(t.filters()).toEqual([['A'], ['AB'], ['AB1'], ['']]);
   });
 
@@ -81,6 +83,7 @@ describe('search input', () => {
     const t = await bandWithRecorder();
     const id = t.band().state.inputId;
     t.app.type(id, 'AB');
+    await t.settle();
     t.app.inputs.get(id)!.readable = false;
     t.app.type(id, 'ABC');
     await t.settle();

@@ -302,6 +302,7 @@ describe('one-key chains', () => {
       cancelTitle: '不,我再想想~',
     });
     t.app.answer('actionSheet', 1);
+    await t.settle();
     expect(t.app.of('spinner').at(-1)!.o.mask).toBe(0.2);
     await t.settle();
     expect(body(t)).toEqual([
@@ -317,6 +318,7 @@ describe('one-key chains', () => {
       destructiveTitle: '确认全部合闸',
     });
     t.app.answer('actionSheet', 1);
+    await t.settle();
     expect(t.app.pending('confirm')[0].o).toEqual({
       title: '最后提示',
       msg: CLOSE_ALL_WARNING,
@@ -337,6 +339,7 @@ describe('one-key chains', () => {
     const t = await hwuser();
     t.page[op]();
     t.app.answer('actionSheet', taps[0]);
+    await t.settle();
     if (taps.length > 1) t.app.answer('confirm', taps[1]);
     await t.settle();
     expect(body(t)).toEqual([]);

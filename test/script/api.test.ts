@@ -170,11 +170,13 @@ describe('request envelope', () => {
     const a = setup({ code: 601 }, { uid: '9' });
     await a.send();
     a.app.answer('confirm', 1);
+    await a.app.idle();
     expect(a.app.windowNames()).toContain('login');
     expect(a.app.left).toBe(false);
     const b = setup({ code: 602 }, { uid: '9' });
     await b.send();
     b.app.answer('confirm', 2);
+    await b.app.idle();
     expect(b.app.left).toBe(true);
     expect(b.app.windowNames()).not.toContain('login');
   });

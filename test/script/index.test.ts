@@ -165,6 +165,7 @@ describe('update check', () => {
       buttons: ['确定', '取消'],
     });
     app.answer('confirm', 1);
+    await app.idle();
     const d = app.update.downloads[0];
     expect(d.url).toBe('http://x/app.apk');
     d.report({ state: 'running', percent: 40 });
@@ -185,6 +186,7 @@ describe('update check', () => {
   it('"取消" goes on without downloading', async () => {
     const app = await boot(logged, info({}));
     app.answer('confirm', 2);
+    await app.idle();
     expect(app.update.downloads).toHaveLength(0);
   });
 });

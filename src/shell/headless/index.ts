@@ -187,21 +187,23 @@ export class HeadlessApp {
     return this.calls.filter((c) => c.kind === kind && !c.answered);
   }
 
-  /** answers the oldest unanswered control of that kind */
+  /** answers the oldest unanswered control of that kind; its callback runs in a later turn, as on a phone */
   answer(kind: string, ...args: unknown[]): UiCall {
     const c = this.pending(kind)[0];
     if (!c) throw new Error(`no pending ${kind}; calls: ${this.calls.map((x) => x.kind).join(',')}`);
     c.answered = true;
-    (c.done as unknown as (...a: unknown[]) => void)(...args);
+    const done = c.done as unknown as (...a: unknown[]) => void;
+    this.tree.defer(() => done(...args));
     return c;
   }
 
-  /** the user types into an input: its value changes and its change event fires */
+  /** the user types into an input: its value changes at once, its change event fires in a later turn */
   type(id: number, text: string): void {
     const i = this.inputs.get(id);
     if (!i) throw new Error(`no input ${id}`);
     i.value = text;
-    i.onChange(id);
+    const onChange = i.onChange;
+    this.tree.defer(() => onChange(id));
   }
 
   pull(win: string, frame?: string): void {
@@ -209,7 +211,7 @@ export class HeadlessApp {
     const h = v && this.refreshHeaders.get(v.id);
     if (!h) throw new Error(`no refresh header on ${win}/${frame ?? ''}`);
     h.loading = true;
-    h.onRefresh();
+    this.tree.defer(h.onRefresh);
   }
 
   tapTab(win: string, index: number): void {
