@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { HeadlessApp } from '../../src/shell/headless';
+import { pages } from '../../src/pages';
 import type { FirstPage } from '../../src/script/first';
 
 async function firstStart() {
-  const app = await HeadlessApp.create();
+  const app = await HeadlessApp.create({ pages });
   app.start();
   await app.idle();
   return { app, page: app.page<FirstPage>('first')! };

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeadlessApp } from '../../src/shell/headless';
+import { pages } from '../../src/pages';
 import { FakeWebSocket } from '../fakes';
 import type { UpdateInfo } from '../../src/shell/contract';
 
 async function boot(prefs: Record<string, string>, updateInfo: UpdateInfo | null = null) {
-  const app = await HeadlessApp.create({ prefs, WebSocket: FakeWebSocket, updateInfo });
+  const app = await HeadlessApp.create({ pages, prefs, WebSocket: FakeWebSocket, updateInfo });
   app.start();
   await app.idle();
   // the live-link client makes its socket on the next turn
@@ -134,6 +135,7 @@ describe('push notices', () => {
 
   it('a failed registration is only logged and binds nothing', async () => {
     const app = await HeadlessApp.create({
+      pages,
       prefs: { first: '1', uid: '5', login: '1' },
       WebSocket: FakeWebSocket,
     });

@@ -3,7 +3,6 @@
 import type {
   Controls,
   DeviceInfo,
-  LoadFunction,
   LocalNotification,
   PushEvent,
   PushService,
@@ -13,10 +12,10 @@ import type {
   TabBarEvent,
 } from '../contract';
 import { ViewTree, type PageLoader, type Platform, type ViewNode, type WindowNode } from '../tree';
+import { preloadPages, type PageRegistry } from '../registry';
 import { createHttpClient, type FetchFn } from '../http';
 import { memoryPrefs } from '../prefs';
 import { createSocketFactory } from '../livesocket';
-import { pages } from '../../pages';
 
 export interface UiCall {
   seq: number;
@@ -114,14 +113,9 @@ export class HeadlessApp {
     this.tree = new ViewTree(platform, loader ?? o.loader ?? (() => null));
   }
 
-  /** a headless app with every registered page preloaded, so pages are created synchronously */
-  static async create(o: HeadlessOptions = {}): Promise<HeadlessApp> {
-    const loaded = new Map<string, LoadFunction>();
-    await Promise.all(
-      Object.entries(pages).map(async ([path, e]) => {
-        loaded.set(path, (await e.code()).default);
-      }),
-    );
+  /** a headless app with every page of the registry preloaded, so pages are created synchronously */
+  static async create(o: HeadlessOptions & { pages: PageRegistry }): Promise<HeadlessApp> {
+    const loaded = await preloadPages(o.pages);
     return new HeadlessApp(o, o.loader ?? ((path) => loaded.get(path) ?? null));
   }
 
