@@ -157,12 +157,12 @@ describe('request envelope', () => {
       expect(app.prefs.get('token')).toBe('t');
       expect(got.answers).toEqual([{ code }]);
       const toast = app.lastToast()!;
-      expect(toast.o).toMatchObject({
+      expect(toast.options).toMatchObject({
         msg: '有其他用户登录了此账号,建议您修改密码并重新登录',
         duration: 4000,
         location: 'top',
       });
-      expect(app.pending('confirm')[0].o).toMatchObject({ title: '警告提示', buttons: ['重新登录', '退出'] });
+      expect(app.pending('confirm')[0].options).toMatchObject({ title: '警告提示', buttons: ['重新登录', '退出'] });
     },
   );
 

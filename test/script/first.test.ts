@@ -36,7 +36,7 @@ describe('first-run notice', () => {
     app.fireOnWindow('first', 'keyback');
     expect(app.windowNames()).toEqual(['root', 'first']);
     app.fireOnWindow('first', 'swiperight');
-    expect(app.lastToast()!.o).toMatchObject({
+    expect(app.lastToast()!.options).toMatchObject({
       msg: '请认真阅读后再点击下面按钮选择您的选择',
       duration: 2000,
       location: 'middle',

@@ -130,7 +130,7 @@ describe('push notices', () => {
     app.fire('noticeclicked');
     expect(app.windowNames().filter((n) => n === 'alarmList')).toHaveLength(1);
     expect(app.toasts()).toEqual(['执行了', '执行了']);
-    expect(app.lastToast()!.o).toMatchObject({ duration: 2000, location: 'top' });
+    expect(app.lastToast()!.options).toMatchObject({ duration: 2000, location: 'top' });
   });
 
   it('a failed registration is only logged and binds nothing', async () => {
@@ -161,7 +161,7 @@ describe('update check', () => {
   it('offers a new version and, on "确定", downloads with progress toasts and installs', async () => {
     const app = await boot(logged, info({}));
     const c = app.pending('confirm')[0];
-    expect(c.o).toMatchObject({
+    expect(c.options).toMatchObject({
       title: '有新的版本,是否下载并安装 ',
       msg: '新版本型号:2.0.1;更新提示语:修复问题',
       buttons: ['确定', '取消'],

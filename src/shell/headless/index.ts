@@ -21,7 +21,7 @@ export interface UiCall {
   seq: number;
   kind: string;
   view: { win: string; frame: string | null };
-  o: Record<string, unknown>;
+  options: Record<string, unknown>;
   done?: (...args: never[]) => void;
   answered: boolean;
 }
@@ -61,7 +61,7 @@ export class HeadlessApp {
   readonly inputs = new Map<
     number,
     {
-      o: Record<string, unknown>;
+      options: Record<string, unknown>;
       value: string;
       onChange: (id: number) => void;
       view: ViewNode;
@@ -91,6 +91,10 @@ export class HeadlessApp {
     const app = this;
     const platform: Platform = {
       controls: (v, tree) => app.controlsFor(v, tree),
+      releases: {
+        input: (id) => void app.inputs.delete(id),
+        refreshHeader: (_id, v) => void app.refreshHeaders.delete(v.id),
+      },
       prefs: this.prefs,
       http: createHttpClient(o.fetch ?? noFetch, {
         origin: o.origin ?? 'http://localhost',
@@ -152,12 +156,12 @@ export class HeadlessApp {
 
   // ---- recorded controls ----
 
-  record(kind: string, v: ViewNode, o: object, done?: (...args: never[]) => void): UiCall {
+  record(kind: string, v: ViewNode, options: object, done?: (...args: never[]) => void): UiCall {
     const c: UiCall = {
       seq: this.seq++,
       kind,
       view: { win: v.win.name, frame: v.name },
-      o: { ...o } as Record<string, unknown>,
+      options: { ...options } as Record<string, unknown>,
       done,
       answered: !done,
     };
@@ -170,7 +174,7 @@ export class HeadlessApp {
   }
 
   toasts(): string[] {
-    return this.of('toast').map((c) => String(c.o.msg));
+    return this.of('toast').map((c) => String(c.options.msg));
   }
 
   lastToast(): UiCall | undefined {
@@ -191,21 +195,34 @@ export class HeadlessApp {
     return c;
   }
 
-  /** the user types into an input: its value changes at once, its change event fires in a later turn */
+  /**
+   * The user types into an input: its value changes at once, its change event fires in a later
+   * turn. An input its closed view took along takes nothing.
+   */
   type(id: number, text: string): void {
     const i = this.inputs.get(id);
-    if (!i) throw new Error(`no input ${id}`);
+    if (!i) {
+      // ids are handed out in order: one below the next that is no longer kept was released
+      if (id > 0 && id < this.inputSeq) return;
+      throw new Error(`no input ${id}`);
+    }
     i.value = text;
-    const onChange = i.onChange;
-    this.tree.defer(() => onChange(id));
+    const { onChange, view } = i;
+    this.tree.defer(() => {
+      if (this.tree.resources.owns(view, 'input', id)) onChange(id);
+    });
   }
 
-  pull(win: string, frame?: string): void {
+  /** a pull on the refresh header of a view; false when it has none (a closed view has none) */
+  pull(win: string, frame?: string): boolean {
     const v = this.tree.findView(win, frame ?? null);
     const h = v && this.refreshHeaders.get(v.id);
-    if (!h) throw new Error(`no refresh header on ${win}/${frame ?? ''}`);
+    if (!v || !h) return false;
     h.loading = true;
-    this.tree.defer(h.onRefresh);
+    this.tree.defer(() => {
+      if (this.tree.resources.owns(v, 'refreshHeader', v.id)) h.onRefresh();
+    });
+    return true;
   }
 
   tapTab(win: string, index: number): void {
@@ -242,7 +259,7 @@ export class HeadlessApp {
       openInput: (o, onChange) => {
         const id = app.inputSeq++;
         app.inputs.set(id, {
-          o: { ...o },
+          options: { ...o },
           value: '',
           onChange,
           view: v,
@@ -250,6 +267,7 @@ export class HeadlessApp {
           readable: true,
         });
         app.record('input', v, { ...o, id });
+        tree.resources.own(v, 'input', id);
         return id;
       },
       inputValue: (id) => {
@@ -275,6 +293,7 @@ export class HeadlessApp {
       setRefreshHeader: (o, onRefresh) => {
         app.refreshHeaders.set(v.id, { onRefresh, loading: false });
         app.record('refreshHeader', v, o);
+        tree.resources.own(v, 'refreshHeader', v.id);
       },
       refreshHeaderDone: () => {
         const h = app.refreshHeaders.get(v.id);
