@@ -25,10 +25,29 @@ export default tseslint.config(
     },
   },
   {
-    // page code never touches the DOM nor the network directly
-    files: ['src/script/**/*.ts', 'src/frame*/**/*.ts', 'src/gas*/**/*.ts', 'src/pageType.ts'],
+    // app code never touches the DOM nor the network directly; the browser entry hands over the element
+    files: ['src/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shell/**', 'src/main.ts'],
     rules: {
       'no-restricted-globals': ['error', 'fetch', 'document', 'window', 'localStorage', 'WebSocket'],
+    },
+  },
+  {
+    // app code sees only the contract; which shell runs it is the entry's choice
+    files: ['src/*.ts', 'src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/shell/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell/web', '**/shell/web/**', '**/shell/headless', '**/shell/headless/**'],
+              message: 'App code uses the shell contract only, never a shell implementation.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -2,6 +2,7 @@
 // next to the JSON.parse the live link does for every message anyway.
 import { bench, describe } from 'vitest';
 import { HeadlessApp } from '../src/shell/headless';
+import { pages } from '../src/pages';
 import { buildHeartbeat } from '../src/data/breaker';
 import type { HwuserPage } from '../src/frame1/hwuser';
 
@@ -32,7 +33,7 @@ const texts = (['00', '01'] as const).map((nn) =>
 );
 const messages = texts.map((t) => JSON.parse(t) as Record<string, unknown>);
 
-const app = await HeadlessApp.create();
+const app = await HeadlessApp.create({ pages });
 app.tree.openWin({ name: 'hwuser', page: 'frame1/hwuser', params: { hulist, nid: NID } });
 await app.idle();
 const page = app.page<HwuserPage>('hwuser')!;

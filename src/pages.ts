@@ -1,11 +1,5 @@
 // The page registry: page path -> page code (its load function) and its template.
-import type { LoadFunction } from './shell/contract';
-import type { Component } from 'vue';
-
-export interface PageEntry {
-  code: () => Promise<{ default: LoadFunction }>;
-  view: () => Promise<{ default: Component }>;
-}
+import type { PageEntry, PageRegistry } from './shell/registry';
 
 const loopTab: PageEntry = {
   code: () => import('./frame1/mcon/standin'),
@@ -17,7 +11,7 @@ const standin: PageEntry = {
   view: () => import('./script/standin.vue'),
 };
 
-export const pages: Record<string, PageEntry> = {
+export const pages: PageRegistry = {
   // tab pages whose own screens come later
   frame2: standin,
   'frame2/page2': standin,

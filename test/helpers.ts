@@ -1,6 +1,7 @@
 // Headless apps for page tests: the registered pages, with some replaced by recorders.
 import { HeadlessApp, type HeadlessOptions } from '../src/shell/headless';
 import { pages } from '../src/pages';
+import { preloadPages } from '../src/shell/registry';
 import type { LoadFunction, Shell } from '../src/shell/contract';
 
 /** a page that records every operation called on it as "win/frame.op" with its arguments */
@@ -30,8 +31,7 @@ export async function appWith(
   o: HeadlessOptions,
   overrides: Record<string, LoadFunction> = {},
 ): Promise<HeadlessApp> {
-  const loaded = new Map<string, LoadFunction>();
-  await Promise.all(Object.entries(pages).map(async ([p, e]) => loaded.set(p, (await e.code()).default)));
+  const loaded = await preloadPages(pages);
   for (const [p, f] of Object.entries(overrides)) loaded.set(p, f);
   return new HeadlessApp(o, (path) => loaded.get(path) ?? null);
 }

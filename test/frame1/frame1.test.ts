@@ -51,7 +51,7 @@ describe('opening', () => {
     const input = t.app.of('input');
     expect(input).toHaveLength(1);
     expect(input[0].view).toEqual({ win: 'root', frame: 'frame1' });
-    expect(input[0].o).toMatchObject({
+    expect(input[0].options).toMatchObject({
       rect: { x: 37.5, y: 58, w: 262.5, h: 35 },
       placeholder: '请输入电箱名称',
       maxRows: 4,
@@ -64,8 +64,10 @@ describe('search input', () => {
   it('typing three characters sends three filter calls; deleting sends the empty text', async () => {
     const t = await bandWithRecorder();
     const id = t.band().state.inputId;
-    for (const text of ['A', 'AB', 'AB1', '']) t.app.type(id, text);
-    await t.settle();
+    for (const text of ['A', 'AB', 'AB1', '']) {
+      t.app.type(id, text);
+      await t.settle();
+    }
     expect(t.filters()).toEqual([['A'], ['AB'], ['AB1'], ['']]);
   });
 
@@ -81,6 +83,7 @@ describe('search input', () => {
     const t = await bandWithRecorder();
     const id = t.band().state.inputId;
     t.app.type(id, 'AB');
+    await t.settle();
     t.app.inputs.get(id)!.readable = false;
     t.app.type(id, 'ABC');
     await t.settle();
@@ -112,7 +115,7 @@ describe('box selector', () => {
     expect(t.band().state.search).toBe('');
     expect(t.list().state.shown).toHaveLength(3);
     const sel = t.app.pending('selector')[0];
-    expect(sel.o).toMatchObject({
+    expect(sel.options).toMatchObject({
       title: '请选择',
       labels: ['[AAA1]一号', '[AAA2]二号', '[AAA3]三号'],
       selected: 0,
@@ -131,23 +134,23 @@ describe('box selector', () => {
   it('preselects the chosen box, and the first row again after a new hand-over', async () => {
     const t = await band();
     t.band().openFrame1Selector();
-    const items = t.app.pending('selector')[0].o.items as BoxEntry[];
+    const items = t.app.pending('selector')[0].options.items as BoxEntry[];
     t.app.answer('selector', items[2], 2);
     await t.settle();
     t.band().openFrame1Selector();
-    expect(t.app.pending('selector')[0].o.selected).toBe(2);
+    expect(t.app.pending('selector')[0].options.selected).toBe(2);
     t.app.answer('selector', null, -1);
     t.list().getHwAgentList();
     await t.settle();
     t.band().openFrame1Selector();
-    expect(t.app.pending('selector')[0].o.selected).toBe(0);
+    expect(t.app.pending('selector')[0].options.selected).toBe(0);
   });
 
   it('a chosen box opens its loop list window, asking with the stored type as ctype', async () => {
     const t = await band();
     t.app.prefs.set('type', 'admin');
     t.band().openFrame1Selector();
-    const items = t.app.pending('selector')[0].o.items as BoxEntry[];
+    const items = t.app.pending('selector')[0].options.items as BoxEntry[];
     t.app.answer('selector', items[1], 1);
     await t.settle();
     expect(t.app.spinners.size).toBe(0);
@@ -176,7 +179,7 @@ describe('box selector', () => {
   it('a box with no loop still opens the window, with no tile and no bar', async () => {
     const t = await band(() => ({ code: 200, data: [] }));
     t.band().openFrame1Selector();
-    t.app.answer('selector', (t.app.pending('selector')[0].o.items as BoxEntry[])[0], 0);
+    t.app.answer('selector', (t.app.pending('selector')[0].options.items as BoxEntry[])[0], 0);
     await t.settle();
     expect(t.hwuser()!.state.huilu).toEqual([]);
     expect(t.hwuser()!.state.showBar).toBe(false);
@@ -189,7 +192,7 @@ describe('box selector', () => {
   ])('%s opens nothing and shows nothing', async (_n, answer) => {
     const t = await band(() => answer);
     t.band().openFrame1Selector();
-    t.app.answer('selector', (t.app.pending('selector')[0].o.items as BoxEntry[])[0], 0);
+    t.app.answer('selector', (t.app.pending('selector')[0].options.items as BoxEntry[])[0], 0);
     await t.settle();
     expect(t.app.windowNames()).toEqual(['root']);
     expect(t.app.toasts()).toEqual([]);
@@ -199,7 +202,7 @@ describe('box selector', () => {
   it('over an empty list it opens with no rows, and 确定 sends nothing', async () => {
     const t = await bandWithRecorder();
     t.band().openFrame1Selector();
-    expect(t.app.pending('selector')[0].o).toMatchObject({ items: [], selected: 0 });
+    expect(t.app.pending('selector')[0].options).toMatchObject({ items: [], selected: 0 });
     t.app.answer('selector', null, 0);
     t.band().openHuserFramePage();
     await t.settle();
@@ -246,13 +249,13 @@ describe('the list belongs to the account it was handed over for', () => {
     t.list().getHwAgentList();
     await t.settle();
     t.band().openFrame1Selector();
-    expect(t.app.pending('selector')[0].o.items).toEqual([]);
+    expect(t.app.pending('selector')[0].options.items).toEqual([]);
     t.app.answer('selector', null, -1);
     // the next load that answers hands the new account's boxes over
     t.list().getHwAgentList();
     await t.settle();
     t.band().openFrame1Selector();
-    expect((t.app.pending('selector')[0].o.items as BoxEntry[]).map((e) => e.nid)).toEqual([
+    expect((t.app.pending('selector')[0].options.items as BoxEntry[]).map((e) => e.nid)).toEqual([
       nidOf('LXH2024B0001'),
     ]);
   });

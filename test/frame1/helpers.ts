@@ -58,7 +58,7 @@ export function refreshHeader(app: HeadlessApp, win: string, frame?: string) {
 
 /** the user pulls the refresh header of a view */
 export function pull(app: HeadlessApp, win: string, frame?: string): void {
-  app.pull(win, frame);
+  if (!app.pull(win, frame)) throw new Error(`no refresh header on ${win}/${frame ?? ''}`);
 }
 
 export interface DeviceTab {

@@ -74,7 +74,7 @@ describe('box records', () => {
     expect(t.list().state.shown.map((e) => e.n_name)).toEqual(['一号', '二号', '三号']);
     expect(t.band().state.halist.map((e) => e.index)).toEqual([0, 1, 2]);
     expect(t.band().state.selected?.nid).toBe(THREE[0].nid);
-    expect(t.app.of('progress')[0].o).toEqual({ title: '正在加载...', text: '' });
+    expect(t.app.of('progress')[0].options).toEqual({ title: '正在加载...', text: '' });
     expect(t.app.progress).toBeNull();
     expect(hidden(t)).toBe(false);
   });
@@ -96,7 +96,7 @@ describe('box records', () => {
     t.list().getHwAgentList();
     await t.settle();
     expect(t.app.toasts()).toEqual([NO_BOX_MSG]);
-    expect(t.app.lastToast()!.o).toMatchObject({ duration: 2000, location: 'bottom' });
+    expect(t.app.lastToast()!.options).toMatchObject({ duration: 2000, location: 'bottom' });
     expect(t.band().state.halist).toEqual([]);
     expect(t.band().state.selected).toBeNull();
     expect(hidden(t)).toBe(true);
@@ -297,7 +297,7 @@ describe('tap on a card', () => {
       () => ({ code: 200, data: [LOOP] }),
     );
     t.list().getHwUserList(2);
-    expect(t.app.of('spinner').at(-1)!.o.mask).toBe(0.15);
+    expect(t.app.of('spinner').at(-1)!.options.mask).toBe(0.15);
     expect(t.app.spinners.size).toBe(1);
     await t.settle();
     expect(t.net.seen.at(-1)!.body).toEqual({ data: { uid: '5', nid: THREE[2].nid, gid: '7', ctype: '2' } });
@@ -347,7 +347,7 @@ describe('tap on a card', () => {
     t.list().getHwUserList(0);
     await t.settle();
     if (refused) {
-      expect(t.app.of('alert').map((c) => c.o.msg)).toEqual(['请重新登录']);
+      expect(t.app.of('alert').map((c) => c.options.msg)).toEqual(['请重新登录']);
       // the restart waits for the alert's button
       expect(t.app.restarts).toBe(0);
       t.app.answer('alert', 1);

@@ -117,7 +117,7 @@ describe('tap on a tile', () => {
     t.page.clickToMcon(0);
     await t.settle();
     expect(t.app.toasts()).toEqual([OFFLINE_MSG]);
-    expect(t.app.lastToast()!.o).toMatchObject({ duration: 2000, location: 'middle' });
+    expect(t.app.lastToast()!.options).toMatchObject({ duration: 2000, location: 'middle' });
     expect(t.app.win('mcon')).toBeUndefined();
   });
 
@@ -297,13 +297,14 @@ describe('one-key chains', () => {
   it('一键分闸 confirmed once sends 02 + 0100 0200 0300 with the fixed fields', async () => {
     const t = await hwuser();
     t.page.yijianfenzha();
-    expect(t.app.pending('actionSheet')[0].o).toEqual({
+    expect(t.app.pending('actionSheet')[0].options).toEqual({
       title: '您确认要将所有回路全部分闸吗?',
       destructiveTitle: '确认全部分闸',
       cancelTitle: '不,我再想想~',
     });
     t.app.answer('actionSheet', 1);
-    expect(t.app.of('spinner').at(-1)!.o.mask).toBe(0.2);
+    await t.settle();
+    expect(t.app.of('spinner').at(-1)!.options.mask).toBe(0.2);
     await t.settle();
     expect(body(t)).toEqual([
       { uid: '5', nid: NID, mid: '01', type: 'app', lon: 1, lat: 2, device: '02010002000300' },
@@ -313,12 +314,13 @@ describe('one-key chains', () => {
   it('一键合闸 confirmed twice sends 02 + 0101 0201 0301', async () => {
     const t = await hwuser();
     t.page.yijianhezha();
-    expect(t.app.pending('actionSheet')[0].o).toMatchObject({
+    expect(t.app.pending('actionSheet')[0].options).toMatchObject({
       title: '您确认要将所有回路全部合闸吗?',
       destructiveTitle: '确认全部合闸',
     });
     t.app.answer('actionSheet', 1);
-    expect(t.app.pending('confirm')[0].o).toEqual({
+    await t.settle();
+    expect(t.app.pending('confirm')[0].options).toEqual({
       title: '最后提示',
       msg: CLOSE_ALL_WARNING,
       buttons: ['我确保', '我再检查检查'],
@@ -338,6 +340,7 @@ describe('one-key chains', () => {
     const t = await hwuser();
     t.page[op]();
     t.app.answer('actionSheet', taps[0]);
+    await t.settle();
     if (taps.length > 1) t.app.answer('confirm', taps[1]);
     await t.settle();
     expect(body(t)).toEqual([]);
@@ -406,7 +409,7 @@ describe('one-key answers and outcomes', () => {
     await t.settle();
     return t;
   }
-  const alerts = (t: Awaited<ReturnType<typeof hwuser>>) => t.app.of('alert').map((c) => c.o.msg);
+  const alerts = (t: Awaited<ReturnType<typeof hwuser>>) => t.app.of('alert').map((c) => c.options.msg);
 
   it.each([
     ['100', { code: 100 }, [BUSY_MSG]],
@@ -430,7 +433,7 @@ describe('one-key answers and outcomes', () => {
     t.page.yijianfenhezhachengg(nfs(NID));
     expect(t.app.spinners.size).toBe(0);
     expect(t.app.toasts()).toEqual(['执行成功']);
-    expect(t.app.lastToast()!.o).toMatchObject({ duration: 2000, location: 'middle' });
+    expect(t.app.lastToast()!.options).toMatchObject({ duration: 2000, location: 'middle' });
     // the outcome stopped the wait
     await vi.advanceTimersByTimeAsync(60000);
     expect(t.app.toasts()).toEqual(['执行成功']);
@@ -458,7 +461,7 @@ describe('one-key answers and outcomes', () => {
     t.page.yijianfenhezhachengg(nfs(NID));
     await t.settle();
     expect(t.app.toasts()).toEqual([]);
-    expect(t.app.of('alert').map((c) => c.o.msg)).toEqual([BUSY_MSG]);
+    expect(t.app.of('alert').map((c) => c.options.msg)).toEqual([BUSY_MSG]);
   });
 
   it('no outcome within 30 s: the spinner closes with a toast', async () => {
@@ -469,7 +472,7 @@ describe('one-key answers and outcomes', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.app.spinners.size).toBe(0);
     expect(t.app.toasts()).toEqual([NO_OUTCOME_MSG]);
-    expect(t.app.lastToast()!.o).toMatchObject({ duration: 2000, location: 'middle' });
+    expect(t.app.lastToast()!.options).toMatchObject({ duration: 2000, location: 'middle' });
   });
 
   it('a second command restarts the wait and closes only its own spinner', async () => {

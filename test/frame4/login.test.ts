@@ -96,7 +96,7 @@ describe('login checks', () => {
     s.fill(account, password, agree);
     s.page.userLogin();
     expect(s.app.toasts()).toEqual([toast]);
-    expect(s.app.lastToast()!.o).toMatchObject({ duration: 2000, location: 'middle' });
+    expect(s.app.lastToast()!.options).toMatchObject({ duration: 2000, location: 'middle' });
     expect(s.page.state.focus).toBe(focus);
     expect(s.net.seen).toHaveLength(0);
     expect(s.app.spinners.size).toBe(0);
@@ -136,7 +136,7 @@ describe('login answers', () => {
     expect(s.app.spinners.size).toBe(1);
     await s.settle();
     expect(s.app.toasts()).toEqual([toast]);
-    expect(s.app.lastToast()!.o.location).toBe(location);
+    expect(s.app.lastToast()!.options.location).toBe(location);
     expect(s.app.spinners.size).toBe(0);
     expect(s.app.windowNames()).toEqual(['login']);
     expect(s.app.prefs.get('login')).toBe('');
@@ -236,7 +236,7 @@ describe('successful login', () => {
     ]);
     expect(s.app.push.log.find((l) => l.op === 'bindAccount')?.arg).toBe('123');
     expect(s.app.toasts()).toEqual(['登录成功']);
-    expect(s.app.lastToast()!.o).toMatchObject({ duration: 1000, location: 'middle' });
+    expect(s.app.lastToast()!.options).toMatchObject({ duration: 1000, location: 'middle' });
     expect(s.app.windowNames()).toContain('login');
     expect(s.app.spinners.size).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
@@ -296,6 +296,6 @@ describe('back key and swipe', () => {
     s.app.fireOnWindow('login', 'swiperight');
     expect(s.app.windowNames()).toEqual(['login']);
     expect(s.app.toasts()).toEqual(['登录后才能进入程序']);
-    expect(s.app.lastToast()!.o.location).toBe('bottom');
+    expect(s.app.lastToast()!.options.location).toBe('bottom');
   });
 });

@@ -147,12 +147,12 @@ describe('request envelope', () => {
       expect(app.prefs.get('token')).toBe('t');
       expect(got.answers).toEqual([{ code }]);
       const toast = app.lastToast()!;
-      expect(toast.o).toMatchObject({
+      expect(toast.options).toMatchObject({
         msg: '有其他用户登录了此账号,建议您修改密码并重新登录',
         duration: 4000,
         location: 'top',
       });
-      expect(app.pending('confirm')[0].o).toMatchObject({ title: '警告提示', buttons: ['重新登录', '退出'] });
+      expect(app.pending('confirm')[0].options).toMatchObject({ title: '警告提示', buttons: ['重新登录', '退出'] });
     },
   );
 
@@ -160,11 +160,13 @@ describe('request envelope', () => {
     const a = setup({ code: 601 }, { uid: '9' });
     await a.send();
     a.app.answer('confirm', 1);
+    await a.app.idle();
     expect(a.app.windowNames()).toContain('login');
     expect(a.app.left).toBe(false);
     const b = setup({ code: 602 }, { uid: '9' });
     await b.send();
     b.app.answer('confirm', 2);
+    await b.app.idle();
     expect(b.app.left).toBe(true);
     expect(b.app.windowNames()).not.toContain('login');
   });

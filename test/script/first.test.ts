@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { HeadlessApp } from '../../src/shell/headless';
+import { pages } from '../../src/pages';
 import type { FirstPage } from '../../src/script/first';
 
 async function firstStart() {
-  const app = await HeadlessApp.create();
+  const app = await HeadlessApp.create({ pages });
   app.start();
   await app.idle();
   return { app, page: app.page<FirstPage>('first')! };
@@ -35,7 +36,7 @@ describe('first-run notice', () => {
     app.fireOnWindow('first', 'keyback');
     expect(app.windowNames()).toEqual(['root', 'first']);
     app.fireOnWindow('first', 'swiperight');
-    expect(app.lastToast()!.o).toMatchObject({
+    expect(app.lastToast()!.options).toMatchObject({
       msg: '请认真阅读后再点击下面按钮选择您的选择',
       duration: 2000,
       location: 'middle',

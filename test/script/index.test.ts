@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeadlessApp } from '../../src/shell/headless';
+import { pages } from '../../src/pages';
 import { FakeWebSocket } from '../fakes';
 import type { UpdateInfo } from '../../src/shell/contract';
 
 async function boot(prefs: Record<string, string>, updateInfo: UpdateInfo | null = null) {
-  const app = await HeadlessApp.create({ prefs, WebSocket: FakeWebSocket, updateInfo });
+  const app = await HeadlessApp.create({ pages, prefs, WebSocket: FakeWebSocket, updateInfo });
   app.start();
   await app.idle();
   // the live-link client makes its socket on the next turn
@@ -129,11 +130,12 @@ describe('push notices', () => {
     app.fire('noticeclicked');
     expect(app.windowNames().filter((n) => n === 'alarmList')).toHaveLength(1);
     expect(app.toasts()).toEqual(['执行了', '执行了']);
-    expect(app.lastToast()!.o).toMatchObject({ duration: 2000, location: 'top' });
+    expect(app.lastToast()!.options).toMatchObject({ duration: 2000, location: 'top' });
   });
 
   it('a failed registration is only logged and binds nothing', async () => {
     const app = await HeadlessApp.create({
+      pages,
       prefs: { first: '1', uid: '5', login: '1' },
       WebSocket: FakeWebSocket,
     });
@@ -159,12 +161,13 @@ describe('update check', () => {
   it('offers a new version and, on "确定", downloads with progress toasts and installs', async () => {
     const app = await boot(logged, info({}));
     const c = app.pending('confirm')[0];
-    expect(c.o).toMatchObject({
+    expect(c.options).toMatchObject({
       title: '有新的版本,是否下载并安装 ',
       msg: '新版本型号:2.0.1;更新提示语:修复问题',
       buttons: ['确定', '取消'],
     });
     app.answer('confirm', 1);
+    await app.idle();
     const d = app.update.downloads[0];
     expect(d.url).toBe('http://x/app.apk');
     d.report({ state: 'running', percent: 40 });
@@ -185,6 +188,7 @@ describe('update check', () => {
   it('"取消" goes on without downloading', async () => {
     const app = await boot(logged, info({}));
     app.answer('confirm', 2);
+    await app.idle();
     expect(app.update.downloads).toHaveLength(0);
   });
 });

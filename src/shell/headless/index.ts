@@ -3,7 +3,6 @@
 import type {
   Controls,
   DeviceInfo,
-  LoadFunction,
   LocalNotification,
   PushEvent,
   PushService,
@@ -13,16 +12,16 @@ import type {
   TabBarEvent,
 } from '../contract';
 import { ViewTree, type PageLoader, type Platform, type ViewNode, type WindowNode } from '../tree';
+import { preloadPages, type PageRegistry } from '../registry';
 import { createHttpClient, type FetchFn } from '../http';
 import { memoryPrefs } from '../prefs';
 import { createSocketFactory } from '../livesocket';
-import { pages } from '../../pages';
 
 export interface UiCall {
   seq: number;
   kind: string;
   view: { win: string; frame: string | null };
-  o: Record<string, unknown>;
+  options: Record<string, unknown>;
   done?: (...args: never[]) => void;
   answered: boolean;
 }
@@ -62,7 +61,7 @@ export class HeadlessApp {
   readonly inputs = new Map<
     number,
     {
-      o: Record<string, unknown>;
+      options: Record<string, unknown>;
       value: string;
       onChange: (id: number) => void;
       view: ViewNode;
@@ -92,6 +91,10 @@ export class HeadlessApp {
     const app = this;
     const platform: Platform = {
       controls: (v, tree) => app.controlsFor(v, tree),
+      releases: {
+        input: (id) => void app.inputs.delete(id),
+        refreshHeader: (_id, v) => void app.refreshHeaders.delete(v.id),
+      },
       prefs: this.prefs,
       http: createHttpClient(o.fetch ?? noFetch, {
         origin: o.origin ?? 'http://localhost',
@@ -114,14 +117,9 @@ export class HeadlessApp {
     this.tree = new ViewTree(platform, loader ?? o.loader ?? (() => null));
   }
 
-  /** a headless app with every registered page preloaded, so pages are created synchronously */
-  static async create(o: HeadlessOptions = {}): Promise<HeadlessApp> {
-    const loaded = new Map<string, LoadFunction>();
-    await Promise.all(
-      Object.entries(pages).map(async ([path, e]) => {
-        loaded.set(path, (await e.code()).default);
-      }),
-    );
+  /** a headless app with every page of the registry preloaded, so pages are created synchronously */
+  static async create(o: HeadlessOptions & { pages: PageRegistry }): Promise<HeadlessApp> {
+    const loaded = await preloadPages(o.pages);
     return new HeadlessApp(o, o.loader ?? ((path) => loaded.get(path) ?? null));
   }
 
@@ -158,12 +156,12 @@ export class HeadlessApp {
 
   // ---- recorded controls ----
 
-  record(kind: string, v: ViewNode, o: object, done?: (...args: never[]) => void): UiCall {
+  record(kind: string, v: ViewNode, options: object, done?: (...args: never[]) => void): UiCall {
     const c: UiCall = {
       seq: this.seq++,
       kind,
       view: { win: v.win.name, frame: v.name },
-      o: { ...o } as Record<string, unknown>,
+      options: { ...options } as Record<string, unknown>,
       done,
       answered: !done,
     };
@@ -176,7 +174,7 @@ export class HeadlessApp {
   }
 
   toasts(): string[] {
-    return this.of('toast').map((c) => String(c.o.msg));
+    return this.of('toast').map((c) => String(c.options.msg));
   }
 
   lastToast(): UiCall | undefined {
@@ -187,29 +185,44 @@ export class HeadlessApp {
     return this.calls.filter((c) => c.kind === kind && !c.answered);
   }
 
-  /** answers the oldest unanswered control of that kind */
+  /** answers the oldest unanswered control of that kind; its callback runs in a later turn, as on a phone */
   answer(kind: string, ...args: unknown[]): UiCall {
     const c = this.pending(kind)[0];
     if (!c) throw new Error(`no pending ${kind}; calls: ${this.calls.map((x) => x.kind).join(',')}`);
     c.answered = true;
-    (c.done as unknown as (...a: unknown[]) => void)(...args);
+    const done = c.done as unknown as (...a: unknown[]) => void;
+    this.tree.defer(() => done(...args));
     return c;
   }
 
-  /** the user types into an input: its value changes and its change event fires */
+  /**
+   * The user types into an input: its value changes at once, its change event fires in a later
+   * turn. An input its closed view took along takes nothing.
+   */
   type(id: number, text: string): void {
     const i = this.inputs.get(id);
-    if (!i) throw new Error(`no input ${id}`);
+    if (!i) {
+      // ids are handed out in order: one below the next that is no longer kept was released
+      if (id > 0 && id < this.inputSeq) return;
+      throw new Error(`no input ${id}`);
+    }
     i.value = text;
-    i.onChange(id);
+    const { onChange, view } = i;
+    this.tree.defer(() => {
+      if (this.tree.resources.owns(view, 'input', id)) onChange(id);
+    });
   }
 
-  pull(win: string, frame?: string): void {
+  /** a pull on the refresh header of a view; false when it has none (a closed view has none) */
+  pull(win: string, frame?: string): boolean {
     const v = this.tree.findView(win, frame ?? null);
     const h = v && this.refreshHeaders.get(v.id);
-    if (!h) throw new Error(`no refresh header on ${win}/${frame ?? ''}`);
+    if (!v || !h) return false;
     h.loading = true;
-    h.onRefresh();
+    this.tree.defer(() => {
+      if (this.tree.resources.owns(v, 'refreshHeader', v.id)) h.onRefresh();
+    });
+    return true;
   }
 
   tapTab(win: string, index: number): void {
@@ -246,7 +259,7 @@ export class HeadlessApp {
       openInput: (o, onChange) => {
         const id = app.inputSeq++;
         app.inputs.set(id, {
-          o: { ...o },
+          options: { ...o },
           value: '',
           onChange,
           view: v,
@@ -254,6 +267,7 @@ export class HeadlessApp {
           readable: true,
         });
         app.record('input', v, { ...o, id });
+        tree.resources.own(v, 'input', id);
         return id;
       },
       inputValue: (id) => {
@@ -279,6 +293,7 @@ export class HeadlessApp {
       setRefreshHeader: (o, onRefresh) => {
         app.refreshHeaders.set(v.id, { onRefresh, loading: false });
         app.record('refreshHeader', v, o);
+        tree.resources.own(v, 'refreshHeader', v.id);
       },
       refreshHeaderDone: () => {
         const h = app.refreshHeaders.get(v.id);

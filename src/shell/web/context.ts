@@ -7,10 +7,14 @@ import type { WebUi } from './ui';
 /** the template of a page path; null when the path has none */
 export type ViewResolver = (path: string) => Promise<Component> | null;
 
+/** the URL of a named picture; undefined for a name it does not know */
+export type PictureLookup = (name: string | null | undefined) => string | undefined;
+
 export interface ShellContext {
   tree: ViewTree;
   ui: WebUi;
   views: ViewResolver;
+  picture: PictureLookup;
 }
 
 export const shellKey: InjectionKey<ShellContext> = Symbol('shell');

@@ -128,9 +128,10 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         o: { ...o },
         value: '',
         focusSeq: o.autoFocus ? 1 : 0,
-        changed: () => later(() => onChange(id)),
+        changed: () => later(() => tree.resources.owns(v, 'input', id) && onChange(id)),
       };
       ui.inputs.push(entry);
+      tree.resources.own(v, 'input', id);
       return id;
     },
 
@@ -161,9 +162,10 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
       const entry = {
         o: { ...o },
         loading: false,
-        refresh: () => later(onRefresh),
+        refresh: () => later(() => tree.resources.owns(v, 'refreshHeader', v.id) && onRefresh()),
       };
       ui.refresh[v.id] = entry;
+      tree.resources.own(v, 'refreshHeader', v.id);
     },
 
     refreshHeaderDone() {

@@ -1,10 +1,10 @@
 // The web shell: the real app in a browser tab.
 import { createApp, type App as VueApp } from 'vue';
 import type { PushEvent } from '../contract';
-import { ViewTree, type PageLoader } from '../tree';
-import { pages } from '../../pages';
+import { registryLoader, type PageRegistry } from '../registry';
+import { ViewTree } from '../tree';
 import App from './App.vue';
-import { shellKey, type ViewResolver } from './context';
+import { shellKey, type PictureLookup, type ViewResolver } from './context';
 import { installShellEvents } from './events';
 import { createWebPlatform, type WebPlatform } from './platform';
 
@@ -31,9 +31,11 @@ declare global {
 }
 
 export interface WebShellOptions {
+  /** the app's pages */
+  pages: PageRegistry;
+  /** the app's pictures by name (tab-bar icons) */
+  pictures: PictureLookup;
   platform?: WebPlatform;
-  loader?: PageLoader;
-  views?: ViewResolver;
   /** start the root window at once (default true) */
   start?: boolean;
 }
@@ -43,22 +45,19 @@ export interface WebShell extends WebShellHandle {
   stop(): void;
 }
 
-const pageLoader: PageLoader = (path) => {
-  const e = pages[path];
-  return e ? e.code().then((m) => m.default) : null;
-};
+function registryViews(pages: PageRegistry): ViewResolver {
+  return (path) => {
+    const e = Object.prototype.hasOwnProperty.call(pages, path) ? pages[path] : undefined;
+    return e ? e.view().then((m) => m.default) : null;
+  };
+}
 
-const pageViews: ViewResolver = (path) => {
-  const e = pages[path];
-  return e ? e.view().then((m) => m.default) : null;
-};
-
-export function startWebShell(el: HTMLElement, o: WebShellOptions = {}): WebShell {
+export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
   const platform = o.platform ?? createWebPlatform();
-  const tree = new ViewTree(platform, o.loader ?? pageLoader);
+  const tree = new ViewTree(platform, registryLoader(o.pages));
   platform.attach(tree);
   const app = createApp(App);
-  app.provide(shellKey, { tree, ui: platform.ui, views: o.views ?? pageViews });
+  app.provide(shellKey, { tree, ui: platform.ui, views: registryViews(o.pages), picture: o.pictures });
   app.config.errorHandler = (err, _i, info) =>
     platform.log('view failed', info, err instanceof Error ? (err.stack ?? err.message) : String(err));
   app.mount(el);

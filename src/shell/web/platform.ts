@@ -17,7 +17,7 @@ import type { Platform, ViewTree } from '../tree';
 import { appName, appVersion, requestTimeoutMs, updateManifest } from '../../settings';
 import { createControls } from './controls';
 import { showNotice, type NoticeEnv } from './notices';
-import { createUi, type WebUi } from './ui';
+import { createUi, takeEntry, type WebUi } from './ui';
 
 /** What the platform takes from the browser; tests hand in stand-ins. */
 export interface WebEnv extends NoticeEnv {
@@ -184,6 +184,12 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
       tree = t;
     },
     controls: (view, t) => createControls(ui, view, t, { log, notices: env, noticeTapped }),
+    releases: {
+      input: (id) => void takeEntry(ui.inputs, { id }),
+      refreshHeader: (_id, view) => {
+        delete ui.refresh[view.id];
+      },
+    },
     prefs: env.storage ? storagePrefs(env.storage) : memoryPrefs(),
     http,
     socket,

@@ -70,8 +70,6 @@ export interface WebUi {
   /** the app was left */
   left: boolean;
   nextId(): number;
-  /** drops the controls of a view that has gone */
-  dropView(viewId: number): void;
   /** closes every overlay */
   clear(): void;
 }
@@ -89,10 +87,6 @@ export function createUi(): WebUi {
     toasts: [],
     left: false,
     nextId: () => seq++,
-    dropView(viewId: number) {
-      ui.inputs = ui.inputs.filter((i) => i.viewId !== viewId);
-      delete ui.refresh[viewId];
-    },
     clear() {
       ui.spinners = [];
       ui.progress = null;

@@ -2,8 +2,10 @@
 import { vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import type { LoadFunction, PageObject, Shell } from '../../../src/shell/contract';
+import type { PageRegistry } from '../../../src/shell/registry';
 import { createWebPlatform, type WebEnv } from '../../../src/shell/web/platform';
 import { startWebShell, type WebShell } from '../../../src/shell/web';
+import { picture } from '../../../src/res/pictures';
 
 export interface TestPage {
   load?: LoadFunction;
@@ -42,18 +44,21 @@ export function mountShell(pages: Record<string, TestPage>, env: Partial<WebEnv>
   document.body.innerHTML = '<div id="app"></div>';
   const el = document.getElementById('app') as HTMLElement;
   const shells = new Map<string, Shell>();
-  const shell = startWebShell(el, {
-    platform: createWebPlatform(fakeEnv(env)),
-    start: false,
-    loader: (path) => {
-      const p = pages[path];
-      if (!p) return null;
-      return (s: Shell): PageObject => {
+  const registry: PageRegistry = Object.fromEntries(
+    Object.entries(pages).map(([path, p]) => {
+      const load = (s: Shell): PageObject => {
         shells.set(path, s);
         return p.load ? p.load(s) : {};
       };
-    },
-    views: (path) => (pages[path] ? Promise.resolve(pages[path].view ?? plainView(path)) : null),
+      const view = p.view ?? plainView(path);
+      return [path, { code: async () => ({ default: load }), view: async () => ({ default: view }) }];
+    }),
+  );
+  const shell = startWebShell(el, {
+    pages: registry,
+    pictures: picture,
+    platform: createWebPlatform(fakeEnv(env)),
+    start: false,
   });
   const settle = async () => {
     for (let i = 0; i < 5; i++) {

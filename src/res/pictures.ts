@@ -1,11 +1,11 @@
 // Picture names (`zy`, `lanxihe_logo`) to URLs. Pictures stay files of their own (no-inline),
 // so the first screen carries only their names, not their bytes.
-const icons = import.meta.glob<string>('/src/res/icons/*.svg', {
+const icons = import.meta.glob<string>('./icons/*.svg', {
   eager: true,
   query: '?url&no-inline',
   import: 'default',
 });
-const images = import.meta.glob<string>('/src/res/img/*.{svg,png}', {
+const images = import.meta.glob<string>('./img/*.{svg,png}', {
   eager: true,
   query: '?url&no-inline',
   import: 'default',

@@ -1,47 +1,22 @@
-// The view tree both shells share: windows, frames, frame groups, tab layouts, their pages,
-// cross-view calls and events. A shell supplies the platform (controls and services); the
-// web shell renders this tree, the headless shell only records it.
+// The window model: windows stacked in opening order, their frames, frame groups, tab layouts
+// and tab bars, and the loading of their pages. Where events go and what a view owns are the
+// tree's other parts (routing.ts, resources.ts).
 import { markRaw, reactive } from 'vue';
 import type {
-  CallTarget,
-  Controls,
-  DeviceInfo,
   EventHandler,
-  HttpClient,
-  Json,
-  LiveSocket,
   LoadFunction,
   OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWinOptions,
   PageObject,
   Params,
-  Prefs,
-  PushService,
   Shell,
-  SocketFactory,
   TabBarEvent,
   TabBarOptions,
-  TimerHandle,
-  UpdateService,
-} from './contract';
-import { createTimers } from './timers';
+} from '../contract';
+import { deepCopy } from './routing';
 
 export type PageLoader = (path: string) => LoadFunction | null | Promise<LoadFunction | null>;
-
-export interface Platform {
-  /** controls as seen from one view (inputs and refresh headers belong to it) */
-  controls(view: ViewNode, tree: ViewTree): Controls;
-  prefs: Prefs;
-  http: HttpClient;
-  socket: SocketFactory;
-  push: PushService;
-  update: UpdateService;
-  device: DeviceInfo;
-  log(...parts: unknown[]): void;
-  restartApp(tree: ViewTree): void;
-  leaveApp(tree: ViewTree): void;
-}
 
 export type ViewKind = 'window' | 'frame' | 'group' | 'tab';
 
@@ -60,12 +35,8 @@ export interface ViewNode {
   /** stacking order among the window's frames and groups: higher lies above */
   layer: number;
   listeners: Map<string, EventHandler[]>;
-  timers: Set<TimerHandle>;
-  sockets: Set<LiveSocket>;
-  /** spinners the page opened and has not closed: a page that goes closes them */
-  spinners: Set<number>;
-  /** page-scoped state of the shell (inputs, refresh header); free for the shell's use */
-  ext: Record<string, unknown>;
+  /** a tab or group frame whose page loads when it is first selected */
+  loadDeferred: boolean;
 }
 
 export interface GroupNode {
@@ -101,36 +72,24 @@ export interface WindowNode {
 
 type ViewSource = Pick<ViewNode, 'kind' | 'name' | 'page' | 'params'> & { hidden?: boolean };
 
-function ownSpinners(ui: Controls, mine: Set<number>): Controls {
-  return {
-    ...ui,
-    openSpinner: (o) => {
-      const id = ui.openSpinner(o);
-      mine.add(id);
-      return id;
-    },
-    closeSpinner: (id) => {
-      mine.delete(id);
-      ui.closeSpinner(id);
-    },
-  };
-}
-
-const deepCopy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
-
-export class ViewTree {
+export abstract class Views {
   readonly windows: WindowNode[] = reactive([]) as WindowNode[];
   private nextId = 1;
   private nextLayer = 1;
-  private readonly timerService = createTimers();
-  private readonly timerOwner = new Map<TimerHandle, ViewNode>();
-  /** resolves when every page that has started loading is loaded */
+  /** page loads under way */
   private pending = new Set<Promise<unknown>>();
 
   constructor(
-    readonly platform: Platform,
     private readonly loader: PageLoader,
+    private readonly logLine: (...parts: unknown[]) => void,
   ) {}
+
+  /** the shell a view's page is given */
+  abstract shellFor(v: ViewNode): Shell;
+  abstract defer(fn: () => void): void;
+  abstract emitToWindow(win: WindowNode, name: string, extra?: Record<string, unknown>): void;
+  /** a view has closed: it hears nothing more and what it owns is released */
+  protected abstract released(v: ViewNode): void;
 
   // ---- lookup ----
 
@@ -185,7 +144,7 @@ export class ViewTree {
     }
   }
 
-  // ---- creating views ----
+  // ---- views and their pages ----
 
   private makeView(win: WindowNode, src: ViewSource): ViewNode {
     const v: ViewNode = reactive({
@@ -199,16 +158,14 @@ export class ViewTree {
       pageObject: null,
       hidden: src.hidden ?? false,
       listeners: markRaw(new Map()),
-      timers: markRaw(new Set()),
-      sockets: markRaw(new Set()),
-      spinners: markRaw(new Set()),
-      ext: {},
+      loadDeferred: false,
       layer: 0,
     }) as ViewNode;
     return v;
   }
 
   private loadPage(v: ViewNode): void {
+    v.loadDeferred = false;
     if (!v.page) {
       v.status = 'ready';
       return;
@@ -217,7 +174,7 @@ export class ViewTree {
       if (v.status === 'closed') return;
       if (!fn) {
         v.status = 'failed';
-        this.platform.log('no page', v.page);
+        this.logLine('no page', v.page);
         return;
       }
       try {
@@ -226,43 +183,39 @@ export class ViewTree {
         v.status = 'ready';
       } catch (err) {
         v.status = 'failed';
-        this.platform.log('page failed to load', v.page, err instanceof Error ? err.stack : String(err));
+        this.logLine('page failed to load', v.page, err instanceof Error ? err.stack : String(err));
       }
     };
     let r: ReturnType<PageLoader>;
     try {
       r = this.loader(v.page);
     } catch (err) {
-      this.platform.log('page failed to load', v.page, String(err));
+      this.logLine('page failed to load', v.page, String(err));
       v.status = 'failed';
       return;
     }
     if (r instanceof Promise) {
       const p = r.then(create, (err: unknown) => {
         v.status = 'failed';
-        this.platform.log('page failed to load', v.page, String(err));
+        this.logLine('page failed to load', v.page, String(err));
       });
       this.pending.add(p);
       void p.finally(() => this.pending.delete(p));
     } else create(r);
   }
 
+  /** a deferred tab or group frame loads on its first selection */
+  private loadIfDeferred(v: ViewNode): void {
+    if (v.loadDeferred) this.loadPage(v);
+  }
+
   private disposeView(v: ViewNode): void {
     if (v.status === 'closed') return;
     v.status = 'closed';
-    v.listeners.clear();
-    this.timerService.stopAll(v.timers);
-    for (const h of v.timers) this.timerOwner.delete(h);
-    v.timers.clear();
-    for (const s of v.sockets) s.close();
-    v.sockets.clear();
-    // a spinner must never outlive the page that waits behind it
-    if (v.spinners.size) {
-      const ui = this.platform.controls(v, this);
-      for (const id of v.spinners) ui.closeSpinner(id);
-      v.spinners.clear();
-    }
+    this.released(v);
   }
+
+  // ---- windows ----
 
   openWin(o: OpenWinOptions): WindowNode {
     const existing = this.findWindow(o.name);
@@ -302,19 +255,18 @@ export class ViewTree {
     win.tabBar = null;
     win.tabIndex = o.tabLayout?.index ?? 0;
     win.page = this.makeView(win, { kind: 'window', name: null, page: o.page, params: o.params ?? {} });
-    const views: ViewNode[] = [win.page];
     if (o.tabLayout) {
       for (const f of o.tabLayout.frames) {
         const v = this.makeView(win, { kind: 'tab', name: f.name, page: f.page, params: o.params ?? {} });
         win.tabFrames.push(v);
       }
     }
-    for (const v of views) this.loadPage(v);
+    this.loadPage(win.page);
     // tab frames load in advance up to `preload`, the rest when first selected
     const preload = o.tabLayout?.preload ?? win.tabFrames.length;
     win.tabFrames.forEach((v, i) => {
       if (i < preload || i === win.tabIndex) this.loadPage(v);
-      else v.ext.deferred = true;
+      else v.loadDeferred = true;
     });
   }
 
@@ -344,6 +296,8 @@ export class ViewTree {
   closeAll(): void {
     for (const w of [...this.windows].reverse()) this.closeWin(w.name);
   }
+
+  // ---- frames and frame groups ----
 
   openFrame(win: WindowNode, o: OpenFrameOptions): ViewNode {
     const existing = win.frames.find((f) => f.name === o.name);
@@ -397,7 +351,7 @@ export class ViewTree {
     const preload = o.preload ?? 1;
     g.frames.forEach((v, i) => {
       if (i === g.index || i < preload) this.loadPage(v);
-      else v.ext.deferred = true;
+      else v.loadDeferred = true;
     });
     this.reportGroup(g);
     return g;
@@ -407,11 +361,7 @@ export class ViewTree {
     const g = win.groups.find((x) => x.name === name);
     if (!g || index < 0 || index >= g.frames.length) return;
     g.index = index;
-    const v = g.frames[index];
-    if (v.ext.deferred) {
-      delete v.ext.deferred;
-      this.loadPage(v);
-    }
+    this.loadIfDeferred(g.frames[index]);
     this.reportGroup(g);
   }
 
@@ -432,14 +382,13 @@ export class ViewTree {
     if (g) g.hidden = hidden;
   }
 
+  // ---- tab layouts and tab bars ----
+
   setTabLayoutIndex(win: WindowNode, index: number): void {
     if (!win.options.tabLayout || index < 0 || index >= win.tabFrames.length) return;
     win.tabIndex = index;
     const v = win.tabFrames[index];
-    if (v.ext.deferred) {
-      delete v.ext.deferred;
-      this.loadPage(v);
-    }
+    this.loadIfDeferred(v);
     this.emitToWindow(win, 'tabframe', { index, name: v.name ?? '' });
   }
 
@@ -458,157 +407,5 @@ export class ViewTree {
     const bar = win.tabBar;
     if (!bar) return;
     bar.onEvent({ kind: 'click', index });
-  }
-
-  // ---- calls and events ----
-
-  defer(fn: () => void): void {
-    queueMicrotask(() => {
-      try {
-        fn();
-      } catch (err) {
-        this.platform.log('handler failed', err instanceof Error ? err.stack : String(err));
-      }
-    });
-  }
-
-  call(from: ViewNode, target: CallTarget, op: string, args: Json[]): void {
-    const winName = target.win ?? from.win.name;
-    const copied = deepCopy(args);
-    this.defer(() => {
-      const v = this.findView(winName, target.frame ?? null);
-      if (!v || v.status !== 'ready' || !v.pageObject) return;
-      const po = v.pageObject as Record<string, unknown>;
-      if (!Object.prototype.hasOwnProperty.call(po, op)) return;
-      const fn = po[op];
-      if (typeof fn !== 'function') return;
-      (fn as (...a: Json[]) => unknown).apply(po, copied);
-    });
-  }
-
-  on(v: ViewNode, event: string, handler: EventHandler): void {
-    const list = v.listeners.get(event) ?? [];
-    list.push(handler);
-    v.listeners.set(event, list);
-  }
-
-  private deliver(views: ViewNode[], event: string, extra: Record<string, unknown>): void {
-    for (const v of views) {
-      if (v.status === 'closed') continue;
-      for (const h of [...(v.listeners.get(event) ?? [])]) {
-        try {
-          h(deepCopy(extra));
-        } catch (err) {
-          this.platform.log('event handler failed', event, err instanceof Error ? err.stack : String(err));
-        }
-      }
-    }
-  }
-
-  /** app events: to every listener, after the sender's handler */
-  sendEvent(name: string, extra: Record<string, unknown> = {}): void {
-    const copy = deepCopy(extra);
-    this.defer(() => this.deliver(this.allViews(), name, copy));
-  }
-
-  /** shell events raised by the platform: resume, pause, active, noticeclicked go to all */
-  emit(name: string, extra: Record<string, unknown> = {}): void {
-    this.deliver(this.allViews(), name, extra);
-  }
-
-  /** shell events of one window: keyback, swiperight, navitembtn, navbackbtn, tabframe */
-  emitToWindow(win: WindowNode, name: string, extra: Record<string, unknown> = {}): void {
-    const views = this.allViews().filter((v) => v.win === win || v.win.id === win.id);
-    this.deliver(views, name, extra);
-  }
-
-  /** only to one frame: scrolltobottom */
-  emitToView(v: ViewNode, name: string, extra: Record<string, unknown> = {}): void {
-    this.deliver([v], name, extra);
-  }
-
-  // ---- the shell a page is given ----
-
-  shellFor(v: ViewNode): Shell {
-    const tree = this;
-    const p = this.platform;
-    const win = () => v.win;
-    const timers = this.timerService;
-    const ownTimer = (h: TimerHandle) => {
-      v.timers.add(h);
-      tree.timerOwner.set(h, v);
-      return h;
-    };
-    return {
-      view: { win: v.win.name, frame: v.name, page: v.page ?? '' },
-      params: v.params,
-      openWin: (o) => void tree.openWin(o),
-      closeWin: (name) => tree.closeWin(name ?? v.win.name),
-      closeToWin: (name) => tree.closeToWin(name),
-      openFrame: (o) => void tree.openFrame(win(), o),
-      closeFrame: (name) => tree.closeFrame(win(), name),
-      openFrameGroup: (o, cb) => void tree.openFrameGroup(win(), o, cb),
-      setFrameGroupIndex: (name, i) => tree.setFrameGroupIndex(win(), name, i),
-      setFrameHidden: (name, h) => tree.setFrameHidden(win(), name, h),
-      setFrameGroupHidden: (name, h) => tree.setFrameGroupHidden(win(), name, h),
-      setTabLayoutIndex: (i) => tree.setTabLayoutIndex(win(), i),
-      call: (target, op, ...args) => tree.call(v, target, op, args),
-      on: (event, h) => tree.on(v, event, h),
-      sendEvent: (name, extra) => tree.sendEvent(name, extra ?? {}),
-      restartApp: () => p.restartApp(tree),
-      leaveApp: () => p.leaveApp(tree),
-      ui: ownSpinners(p.controls(v, tree), v.spinners),
-      prefs: p.prefs,
-      http: {
-        // an answer for a view that has gone reaches nobody: it must not act on a screen that is gone
-        post: (req, done) =>
-          p.http.post(req, (answer, error) => {
-            if (v.status === 'closed') return p.log('answer for a closed view dropped', req.url);
-            done(answer, error);
-          }),
-      },
-      timers: {
-        start: (d, per, tick) => {
-          const h: TimerHandle = timers.start(d, per, tick);
-          return ownTimer(h);
-        },
-        once: (d, tick) => {
-          const h: TimerHandle = timers.once(d, () => {
-            v.timers.delete(h);
-            tree.timerOwner.delete(h);
-            tick();
-          });
-          return ownTimer(h);
-        },
-        stop: (h) => {
-          // only the owner's own timers
-          if (!v.timers.has(h)) return;
-          timers.stop(h);
-          v.timers.delete(h);
-          tree.timerOwner.delete(h);
-        },
-      },
-      socket: {
-        connect: (url, settings, handlers) => {
-          const s = p.socket.connect(url, settings, handlers);
-          v.sockets.add(s);
-          return s;
-        },
-      },
-      push: p.push,
-      update: p.update,
-      device: p.device,
-      log: (...parts) => p.log(...parts),
-    };
-  }
-
-  /** the start of the app: the root window with page `index` */
-  start(): void {
-    this.openWin({ name: 'root', page: 'index', titleBar: false });
-  }
-
-  restart(): void {
-    this.closeAll();
-    this.start();
   }
 }

@@ -1,0 +1,112 @@
+// The view tree both shells share: windows, frames, frame groups, tab layouts and their pages
+// (views.ts), where events and cross-view calls go (routing.ts), and what each view owns
+// (resources.ts). A shell supplies the platform (controls and services); the web shell
+// renders this tree, the headless shell only records it.
+import type {
+  CallTarget,
+  Controls,
+  DeviceInfo,
+  EventHandler,
+  HttpClient,
+  Json,
+  Prefs,
+  PushService,
+  Shell,
+  SocketFactory,
+  UpdateService,
+} from '../contract';
+import { createTimers } from '../timers';
+import { pageShell } from './page-shell';
+import { ViewResources, type PlatformReleases } from './resources';
+import { Routing } from './routing';
+import { Views, type PageLoader, type ViewNode, type WindowNode } from './views';
+
+export type { GroupNode, PageLoader, TabBarNode, ViewKind, ViewNode, WindowNode } from './views';
+export type { PlatformReleases, Release, ResourceKind, ResourceKinds } from './resources';
+export { ViewResources } from './resources';
+
+export interface Platform {
+  /** controls as seen from one view (inputs and refresh headers belong to it) */
+  controls(view: ViewNode, tree: ViewTree): Controls;
+  /** how the platform's own per-view resources are released when their view closes */
+  releases: PlatformReleases;
+  prefs: Prefs;
+  http: HttpClient;
+  socket: SocketFactory;
+  push: PushService;
+  update: UpdateService;
+  device: DeviceInfo;
+  log(...parts: unknown[]): void;
+  restartApp(tree: ViewTree): void;
+  leaveApp(tree: ViewTree): void;
+}
+
+export class ViewTree extends Views {
+  readonly resources: ViewResources;
+  private readonly routing: Routing;
+  private readonly timerService = createTimers();
+
+  constructor(
+    readonly platform: Platform,
+    loader: PageLoader,
+  ) {
+    const log = (...parts: unknown[]) => platform.log(...parts);
+    super(loader, log);
+    this.routing = new Routing(this, log);
+    const r = (this.resources = new ViewResources(log));
+    r.register('timer', (h) => this.timerService.stop(h));
+    r.register('socket', (s) => s.close());
+    // a spinner must never outlive the page that waits behind it
+    r.register('spinner', (id, v) => platform.controls(v, this).closeSpinner(id));
+    r.registerAll(platform.releases);
+  }
+
+  protected released(v: ViewNode): void {
+    this.routing.forget(v);
+    this.resources.releaseAll(v);
+  }
+
+  shellFor(v: ViewNode): Shell {
+    return pageShell(this, v, this.timerService);
+  }
+
+  // ---- calls and events ----
+
+  defer(fn: () => void): void {
+    this.routing.defer(fn);
+  }
+
+  call(from: ViewNode, target: CallTarget, op: string, args: Json[]): void {
+    this.routing.call(from, target, op, args);
+  }
+
+  on(v: ViewNode, event: string, handler: EventHandler): void {
+    this.routing.on(v, event, handler);
+  }
+
+  sendEvent(name: string, extra: Record<string, unknown> = {}): void {
+    this.routing.sendEvent(name, extra);
+  }
+
+  emit(name: string, extra: Record<string, unknown> = {}): void {
+    this.routing.emit(name, extra);
+  }
+
+  emitToWindow(win: WindowNode, name: string, extra: Record<string, unknown> = {}): void {
+    this.routing.emitToWindow(win, name, extra);
+  }
+
+  emitToView(v: ViewNode, name: string, extra: Record<string, unknown> = {}): void {
+    this.routing.emitToView(v, name, extra);
+  }
+
+  /** the start of the app: the root window with page `index` */
+  start(): void {
+    this.openWin({ name: 'root', page: 'index', titleBar: false });
+  }
+
+  restart(): void {
+    this.closeAll();
+    this.start();
+  }
+}

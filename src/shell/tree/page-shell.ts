@@ -1,0 +1,77 @@
+// The shell a page is given: the tree's operations as seen from its view, with every timer,
+// socket and spinner it opens owned by that view.
+import type { Controls, Shell, TimerHandle, Timers } from '../contract';
+import type { ViewTree } from './index';
+import type { ViewResources } from './resources';
+import type { ViewNode } from './views';
+
+function ownSpinners(ui: Controls, v: ViewNode, r: ViewResources): Controls {
+  return {
+    ...ui,
+    openSpinner: (o) => r.own(v, 'spinner', ui.openSpinner(o)),
+    closeSpinner: (id) => {
+      r.drop(v, 'spinner', id);
+      ui.closeSpinner(id);
+    },
+  };
+}
+
+function ownTimers(timers: Timers, v: ViewNode, r: ViewResources): Timers {
+  return {
+    start: (d, per, tick) => r.own(v, 'timer', timers.start(d, per, tick)),
+    once: (d, tick) => {
+      const h: TimerHandle = timers.once(d, () => {
+        r.drop(v, 'timer', h);
+        tick();
+      });
+      return r.own(v, 'timer', h);
+    },
+    // only the view's own timers
+    stop: (h) => {
+      if (r.drop(v, 'timer', h)) timers.stop(h);
+    },
+  };
+}
+
+export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
+  const p = tree.platform;
+  const r = tree.resources;
+  const win = () => v.win;
+  return {
+    view: { win: v.win.name, frame: v.name, page: v.page ?? '' },
+    params: v.params,
+    openWin: (o) => void tree.openWin(o),
+    closeWin: (name) => tree.closeWin(name ?? v.win.name),
+    closeToWin: (name) => tree.closeToWin(name),
+    openFrame: (o) => void tree.openFrame(win(), o),
+    closeFrame: (name) => tree.closeFrame(win(), name),
+    openFrameGroup: (o, cb) => void tree.openFrameGroup(win(), o, cb),
+    setFrameGroupIndex: (name, i) => tree.setFrameGroupIndex(win(), name, i),
+    setFrameHidden: (name, h) => tree.setFrameHidden(win(), name, h),
+    setFrameGroupHidden: (name, h) => tree.setFrameGroupHidden(win(), name, h),
+    setTabLayoutIndex: (i) => tree.setTabLayoutIndex(win(), i),
+    call: (target, op, ...args) => tree.call(v, target, op, args),
+    on: (event, h) => tree.on(v, event, h),
+    sendEvent: (name, extra) => tree.sendEvent(name, extra ?? {}),
+    restartApp: () => p.restartApp(tree),
+    leaveApp: () => p.leaveApp(tree),
+    ui: ownSpinners(p.controls(v, tree), v, r),
+    prefs: p.prefs,
+    http: {
+      // an answer for a view that has gone reaches nobody: it must not act on a screen that is gone
+      post: (req, done) =>
+        p.http.post(req, (answer, error) => {
+          if (v.status === 'closed') return p.log('answer for a closed view dropped', req.url);
+          done(answer, error);
+        }),
+    },
+    timers: ownTimers(timers, v, r),
+    socket: {
+      connect: (url, settings, handlers) => r.own(v, 'socket', p.socket.connect(url, settings, handlers)),
+    },
+    push: p.push,
+    update: p.update,
+    device: p.device,
+    log: (...parts) => p.log(...parts),
+  };
+}
