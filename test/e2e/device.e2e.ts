@@ -43,34 +43,29 @@ describe('root tab bar and live link', () => {
     expect(await visible(page, '[data-frame=hwagent]')).toBe(true);
 
     await items.nth(2).click();
-    await page.waitForTimeout(200);
+    await expect.poll(() => visible(page, '[data-group=frame3]')).toBe(true);
     expect(await visible(page, '[data-frame=hwagent]')).toBe(false);
-    expect(await visible(page, '[data-group=frame3]')).toBe(true);
     expect(await items.nth(2).getAttribute('aria-selected')).toBe('true');
 
     await items.nth(4).click();
-    await page.waitForTimeout(200);
+    await expect.poll(() => visible(page, '[data-frame=frame4]')).toBe(true);
     expect(await visible(page, '[data-group=frame3]')).toBe(false);
-    expect(await visible(page, '[data-frame=frame4]')).toBe(true);
 
     await items.nth(0).click();
-    await page.waitForTimeout(200);
-    expect(await visible(page, '[data-frame=hwagent]')).toBe(true);
+    await expect.poll(() => visible(page, '[data-frame=hwagent]')).toBe(true);
 
     await expect.poll(regList, { timeout: 10000 }).toContain('a_app1_');
     await context.close();
   });
 
-  it('comes back after the service drops the link and the app is active again', async () => {
+  it('comes back by itself after the service drops the link: a new registration, no active needed', async () => {
     const { page, context } = await loggedIn();
-    await expect.poll(regList, { timeout: 10000 }).toContain('a_app1_');
-    await control('live/drop', { uid: '1' });
-    await page.waitForTimeout(500);
+    // the opening's registration and the keep-alive 1 s later: the next one is the reconnect's
+    await expect.poll(async () => (await regList()).length, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
     const before = (await regList()).length;
-    await page.evaluate(() =>
-      (window as unknown as { __shell: { emit(n: string): void } }).__shell.emit('active'),
-    );
-    await expect.poll(async () => (await regList()).length, { timeout: 10000 }).toBeGreaterThan(before);
+    await control('live/drop', { uid: '1' });
+    // the first new attempt waits 5.4 s
+    await expect.poll(async () => (await regList()).length, { timeout: 15000 }).toBeGreaterThan(before);
     await context.close();
   });
 });

@@ -10,8 +10,8 @@ describe('first run and login', () => {
   it('first start shows the notice; accepting restarts into the login screen; a wrong password is refused', async () => {
     const { page, context } = await phone();
     await page.goto(baseUrl());
-    await expect(page.getByText('使用说明')).toBeTruthy();
     await page.getByText('--首次登录请注意阅读').waitFor();
+    expect(await page.getByText('使用说明').count()).toBeGreaterThan(0);
     await acceptFirstRun(page);
     await login(page, 'demo', 'wrong-pw');
     await page.getByText('密码错误,请重新输入密码').waitFor();
@@ -27,8 +27,8 @@ describe('first run and login', () => {
     await page.getByText('登录成功').waitFor();
     await page.locator('[data-test=account]').waitFor({ state: 'detached' });
     await page.reload();
-    // the gates pass: neither the notice nor the login screen comes back
-    await page.waitForTimeout(1500);
+    // the gates pass: the boxes show, and neither the notice nor the login screen comes back
+    await page.locator('[data-test=box-card]').first().waitFor();
     expect(await page.locator('[data-test=account]').count()).toBe(0);
     expect(await page.getByText('使用说明').count()).toBe(0);
     await context.close();
