@@ -3,14 +3,11 @@
 import {
   buildHeartbeat,
   buildSwitchReport,
-  heartbeatMessage,
-  MSG,
   parseCommand,
-  switchMessage,
-  type LiveMessage,
   type LoopStatusGroup,
   type ParsedCommand,
 } from '../src/data/breaker';
+import { heartbeatMessage, MSG, switchMessage, type LiveMessage } from '../src/data/live';
 import type { LiveHub } from './live';
 import { loopReachable, type SimAccount, type SimBox, type SimData, type SimLoop } from './model';
 

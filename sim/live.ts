@@ -1,6 +1,6 @@
 // The live-link hub: which connection belongs to which user, and delivery to them.
 // Transport independent: a real `ws` socket and the in-process WebSocket both plug in as peers.
-import { MSG } from '../src/data/breaker';
+import { MSG } from '../src/data/live';
 
 export interface LivePeer {
   send(text: string): void;

@@ -5,7 +5,7 @@
 import type { Shell, TimerHandle } from '../shell/contract';
 import { getpre, looseEq } from '../script/api';
 import { bases, outcomeTimeoutMs } from '../settings';
-import { isSingleLoopReport, MSG, switchReportBoxId, switchReportOf, switchReportPayload } from './breaker';
+import { isSingleLoopReport, MSG, switchReportBoxId, switchReportOf, switchReportPayload } from './live';
 import { answerText, isRecord } from './read';
 import { postJson, type Result } from './request';
 

@@ -3,7 +3,7 @@
 import type { LiveSocket, Shell, SocketSettings, TimerHandle } from '../shell/contract';
 import { getpre, looseEq } from './api';
 import { liveEndpoint } from '../settings';
-import { GAS_ALARM_TYPE, isSingleLoopReport, MSG, switchReportOf } from '../data/breaker';
+import { GAS_ALARM_TYPE, isSingleLoopReport, MSG, switchReportOf } from '../data/live';
 
 export interface LiveLink {
   loadWebSocketIO(): void;

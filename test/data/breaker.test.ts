@@ -4,13 +4,10 @@ import {
   buildHeartbeat,
   buildSwitchReport,
   heartbeatGroups,
-  isSingleLoopReport,
   loopMask,
   oneKeyCommand,
   parseCommand,
   singleLoopCommand,
-  switchReportBoxId,
-  switchReportPayload,
   thresholdCommand,
   timerClearCommand,
   timerCommand,
@@ -22,6 +19,7 @@ import {
   type SwitchAction,
   type TimerSchedule,
 } from '../../src/data/breaker';
+import { isSingleLoopReport, switchReportBoxId, switchReportPayload } from '../../src/data/live';
 
 const NID = '4C5848323032344130303031';
 

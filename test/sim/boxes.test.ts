@@ -5,11 +5,10 @@ import {
   applyHeartbeat,
   oneKeyCommand,
   singleLoopCommand,
-  switchReportBoxId,
-  switchReportPayload,
   timerCommand,
   timerSchedule,
 } from '../../src/data/breaker';
+import { switchReportBoxId, switchReportPayload } from '../../src/data/live';
 import { login, post, registeredPeer } from './helpers';
 
 const BOX1 = serialToNid('LXH2024A0001'); // main breaker 81 on loop 01, 4 loops
