@@ -59,7 +59,7 @@ describe('root tab bar and live link', () => {
   });
 
   it('comes back by itself after the service drops the link: a new registration, no active needed', async () => {
-    const { page, context } = await loggedIn();
+    const { context } = await loggedIn();
     // the opening's registration and the keep-alive 1 s later: the next one is the reconnect's
     await expect.poll(async () => (await regList()).length, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
     const before = (await regList()).length;
