@@ -1,10 +1,11 @@
 // The live link held by the root window: one connection at most, the registration text as
 // keep-alive, and the dispatch of each message to the view that waits for it.
-import type { LiveSocket, Shell, SocketSettings, TimerHandle } from '../shell/contract';
+import type { ReconnectingSocket, Shell, SocketSettings, TimerHandle } from '../shell/contract';
 import { getpre, looseEq } from './api';
 import { liveEndpoint } from '../settings';
 import { GAS_ALARM_TYPE, isSingleLoopReport, MSG, switchReportOf } from '../data/live';
 
+/** the root page's operations of the live link, the app's one connection to the message service */
 export interface LiveLink {
   loadWebSocketIO(): void;
   zhongduanlianjie(): void;
@@ -38,12 +39,12 @@ const ROUTES: Record<string, [string, string | undefined, string][]> = {
 const SILENT = new Set<string>([MSG.instant, MSG.thresholdOk, MSG.thresholdFailed, MSG.alarm]);
 
 export function createLiveLink(shell: Shell): LiveLink {
-  let conn: LiveSocket | null = null;
+  let conn: ReconnectingSocket | null = null;
   let heart: TimerHandle | null = null;
   let activeSet = false;
 
   const regText = () => 'a_app' + getpre(shell, 'uid') + '_';
-  const send = (c: LiveSocket) => c.send(regText());
+  const send = (c: ReconnectingSocket) => c.send(regText());
 
   const stopHeart = () => {
     if (heart === null) return;
@@ -53,7 +54,7 @@ export function createLiveLink(shell: Shell): LiveLink {
   };
 
   // a late event of a replaced connection changes nothing
-  const current = (c: LiveSocket, what: string) => {
+  const current = (c: ReconnectingSocket, what: string) => {
     if (c === conn) return true;
     shell.log('event of a replaced connection ignored', what);
     return false;
@@ -76,7 +77,7 @@ export function createLiveLink(shell: Shell): LiveLink {
   const call = (win: string, frame: string | undefined, op: string, m: Message) =>
     shell.call(frame ? { win, frame } : { win }, op, m as never);
 
-  const dispatch = (c: LiveSocket, m: Message) => {
+  const dispatch = (c: ReconnectingSocket, m: Message) => {
     const type = m.type;
     if (type === GAS_ALARM_TYPE) return call('alarmList', undefined, 'send', m);
     if (typeof type !== 'string') return shell.log('设备号' + shell.device.deviceId + JSON.stringify(m));
@@ -105,7 +106,7 @@ export function createLiveLink(shell: Shell): LiveLink {
   };
 
   const handlers = {
-    open(c: LiveSocket) {
+    open(c: ReconnectingSocket) {
       if (!current(c, 'open')) return;
       const st = c.state;
       if (st === 'open') {
@@ -120,7 +121,7 @@ export function createLiveLink(shell: Shell): LiveLink {
       } else if (st === 'closing' || st === 'closed') setupActive();
       else shell.log('socket？？？？');
     },
-    message(c: LiveSocket, data: string | Uint8Array) {
+    message(c: ReconnectingSocket, data: string | Uint8Array) {
       if (!current(c, 'message')) return;
       if (typeof data !== 'string') return shell.log('binary live-link message dropped');
       let m: unknown;
@@ -134,12 +135,12 @@ export function createLiveLink(shell: Shell): LiveLink {
       shell.log(JSON.stringify(m));
       dispatch(c, m as Message);
     },
-    error(c: LiveSocket) {
+    error(c: ReconnectingSocket) {
       if (!current(c, 'error')) return;
       stopHeart();
       setupActive();
     },
-    close(c: LiveSocket) {
+    close(c: ReconnectingSocket) {
       // a close the app did not ask for: the client connects again by itself, and the open
       // handler registers and starts the keep-alive anew
       if (!current(c, 'close')) return;
@@ -150,7 +151,7 @@ export function createLiveLink(shell: Shell): LiveLink {
   };
 
   /** the app's own close: for good, until `active` or a new start */
-  const closeForGood = (c: LiveSocket) => {
+  const closeForGood = (c: ReconnectingSocket) => {
     shell.log('触发了~~close');
     c.close();
     stopHeart();

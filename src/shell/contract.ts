@@ -288,13 +288,17 @@ export interface SocketSettings {
 }
 
 export interface SocketHandlers {
-  open(conn: LiveSocket): void;
-  message(conn: LiveSocket, text: string | Uint8Array): void;
-  error(conn: LiveSocket, err: unknown): void;
-  close(conn: LiveSocket): void;
+  open(conn: ReconnectingSocket): void;
+  message(conn: ReconnectingSocket, text: string | Uint8Array): void;
+  error(conn: ReconnectingSocket, err: unknown): void;
+  close(conn: ReconnectingSocket): void;
 }
 
-export interface LiveSocket {
+/**
+ * The shell's WebSocket client that reconnects by itself (the app's live link is built on it):
+ * a close it was not asked for is reported and retried; `close` ends it for good.
+ */
+export interface ReconnectingSocket {
   readonly id: number;
   readonly state: SocketState;
   send(text: string): void;
@@ -307,7 +311,7 @@ export interface LiveSocket {
 }
 
 export interface SocketFactory {
-  connect(url: string, settings: SocketSettings, handlers: SocketHandlers): LiveSocket;
+  connect(url: string, settings: SocketSettings, handlers: SocketHandlers): ReconnectingSocket;
 }
 
 export interface PushResult {

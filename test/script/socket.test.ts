@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appWith, LOGGED_IN, recorderPage } from '../helpers';
 import { FakeWebSocket } from '../fakes';
-import { createSocketFactory } from '../../src/shell/livesocket';
+import { createSocketFactory } from '../../src/shell/reconnecting';
 import { LIVE_SETTINGS, type LiveLink } from '../../src/script/socket';
 import type { HeadlessApp } from '../../src/shell/headless';
 import { createSim } from '../../sim/app';

@@ -15,7 +15,7 @@ import { ViewTree, type PageLoader, type Platform, type ViewNode, type WindowNod
 import { preloadPages, type PageRegistry } from '../registry';
 import { createHttpClient, type FetchFn } from '../http';
 import { memoryPrefs } from '../prefs';
-import { createSocketFactory } from '../livesocket';
+import { createSocketFactory } from '../reconnecting';
 
 export interface UiCall {
   seq: number;

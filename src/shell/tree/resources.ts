@@ -1,13 +1,13 @@
 // What each view owns. Every kind of per-view resource registers once how one is released;
 // the tree releases everything a view still owns when the view closes, in both shells.
 // A new kind (a chart, a dialog) is one member of `ResourceKinds` and one release function.
-import type { LiveSocket, TimerHandle } from '../contract';
+import type { ReconnectingSocket, TimerHandle } from '../contract';
 import type { ViewNode } from './views';
 
 /** kind -> what identifies one resource of that kind */
 export interface ResourceKinds {
   timer: TimerHandle;
-  socket: LiveSocket;
+  socket: ReconnectingSocket;
   spinner: number;
   input: number;
   /** a view has one refresh header at most; it is known by the view's id */

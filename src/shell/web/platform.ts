@@ -11,7 +11,7 @@ import type {
   UpdateService,
 } from '../contract';
 import { createHttpClient, type FetchFn } from '../http';
-import { createSocketFactory } from '../livesocket';
+import { createSocketFactory } from '../reconnecting';
 import { memoryPrefs, storagePrefs } from '../prefs';
 import type { Platform, ViewTree } from '../tree';
 import { appName, appVersion, requestTimeoutMs, updateManifest } from '../../settings';

@@ -1,5 +1,5 @@
 import { WebSocket as ReconnectingWebSocket } from 'partysocket';
-import type { LiveSocket, SocketFactory, SocketState } from './contract';
+import type { ReconnectingSocket, SocketFactory, SocketState } from './contract';
 
 const STATES: SocketState[] = ['connecting', 'open', 'closing', 'closed'];
 
@@ -33,7 +33,7 @@ export function createSocketFactory(WebSocketClass: unknown, log: (...p: unknown
       let refreshing = false;
       // the app closed it: the close that follows is its own doing, not news
       let asked = false;
-      const conn: LiveSocket = {
+      const conn: ReconnectingSocket = {
         id,
         get state() {
           return STATES[rws.readyState] ?? 'closed';
