@@ -162,7 +162,10 @@ describe('request envelope', () => {
         duration: 4000,
         location: 'top',
       });
-      expect(app.pending('confirm')[0].options).toMatchObject({ title: '警告提示', buttons: ['重新登录', '退出'] });
+      expect(app.pending('confirm')[0].options).toMatchObject({
+        title: '警告提示',
+        buttons: ['重新登录', '退出'],
+      });
     },
   );
 
