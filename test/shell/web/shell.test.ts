@@ -199,9 +199,11 @@ describe('shell events', () => {
     expect(heard.map((h) => h.mock.calls.length)).toEqual([1, 1]);
     expect(resumed).not.toHaveBeenCalled();
     // a stopped shell listens no more (afterEach stops the fresh one)
-    app.stop();
+    const stopped = app;
+    const emit = vi.spyOn(stopped.tree, 'emit');
+    stopped.stop();
     app = mountShell(pages);
     window.dispatchEvent(new Event('online'));
-    expect(heard.map((h) => h.mock.calls.length)).toEqual([1, 1]);
+    expect(emit).not.toHaveBeenCalled();
   });
 });
