@@ -245,6 +245,9 @@ export interface Prefs {
   remove(key: string): void;
 }
 
+/** a file to upload: the local path a picker or the camera handed out, or the bytes themselves */
+export type UploadFile = string | Blob | Uint8Array;
+
 export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
@@ -252,8 +255,8 @@ export interface HttpRequest {
   body?: Record<string, unknown>;
   /** form fields */
   values?: Record<string, unknown>;
-  /** file fields: name -> local path */
-  files?: Record<string, string>;
+  /** file fields: name -> the file */
+  files?: Record<string, UploadFile>;
 }
 
 export interface HttpError {

@@ -1,4 +1,4 @@
-import type { Answer, HttpClient, HttpError, HttpRequest } from './contract';
+import type { Answer, HttpClient, HttpError, HttpRequest, UploadFile } from './contract';
 
 export type FetchFn = (req: Request) => Promise<Response>;
 
@@ -6,12 +6,30 @@ export interface HttpClientOptions {
   /** relative URLs are resolved against this origin */
   origin: string;
   timeoutMs: number;
-  /** the bytes of a local file path (photos); null when it is gone */
-  readFile?: (path: string) => Blob | null;
+  /** the bytes kept under a local path (photos); null when they are gone */
+  readFile?: (path: string) => Blob | Uint8Array | null;
   log?: (...parts: unknown[]) => void;
 }
 
 const isEmpty = (o?: Record<string, unknown>) => !o || Object.keys(o).length === 0;
+
+const OCTETS = 'application/octet-stream';
+
+const bytesBlob = (b: Uint8Array) => new Blob([b.slice()], { type: OCTETS });
+
+/** the name a File carries (read by shape: Files of another window are no instance of ours) */
+export const fileName = (b: Blob): string => ('name' in b && typeof b.name === 'string' ? b.name : '');
+
+/** the part of a file field: its bytes and the name they go by; null when a path holds nothing */
+function filePart(field: string, f: UploadFile, o: HttpClientOptions): { blob: Blob; name: string } | null {
+  if (typeof f !== 'string') {
+    if (f instanceof Uint8Array) return { blob: bytesBlob(f), name: field };
+    return { blob: f, name: fileName(f) || field };
+  }
+  const kept = o.readFile?.(f) ?? null;
+  if (!kept) return null;
+  return { blob: kept instanceof Uint8Array ? bytesBlob(kept) : kept, name: f.split('/').pop() || field };
+}
 
 function formValue(v: unknown): string {
   if (v === null || v === undefined) return '';
@@ -30,9 +48,11 @@ export function buildRequest(req: HttpRequest, o: HttpClientOptions, signal?: Ab
   if (hasFiles) {
     const fd = new FormData();
     for (const [k, v] of Object.entries(req.values ?? {})) fd.append(k, formValue(v));
-    for (const [k, p] of Object.entries(req.files ?? {})) {
-      const blob = o.readFile?.(p) ?? null;
-      if (blob) fd.append(k, blob, p.split('/').pop() || 'file');
+    for (const [k, f] of Object.entries(req.files ?? {})) {
+      const part = filePart(k, f, o);
+      // a photo deleted since it was picked: the rest of the request still goes
+      if (part) fd.append(k, part.blob, part.name);
+      else o.log?.('upload: nothing kept at', f, 'for field', k);
     }
     if (hasBody) fd.append('body', JSON.stringify(req.body));
     body = fd;

@@ -70,6 +70,8 @@ export class HeadlessApp {
     }
   >();
   readonly refreshHeaders = new Map<number, { onRefresh: () => void; loading: boolean }>();
+  /** bytes under local paths, as a picker or the camera would keep them; a test puts them here */
+  readonly files = new Map<string, Blob | Uint8Array>();
 
   constructor(o: HeadlessOptions = {}, loader?: PageLoader) {
     for (const [k, v] of Object.entries(o.prefs ?? {})) this.prefs.set(k, v);
@@ -99,6 +101,7 @@ export class HeadlessApp {
       http: createHttpClient(o.fetch ?? noFetch, {
         origin: o.origin ?? 'http://localhost',
         timeoutMs: o.timeoutMs ?? 15000,
+        readFile: (path) => this.files.get(path) ?? null,
         log,
       }),
       socket: createSocketFactory(o.WebSocket ?? null, log),

@@ -1,5 +1,5 @@
 // The phone's own events, from the browser: the back key (Escape), the right swipe from the
-// left edge, and going to the background and back.
+// left edge, going to the background and back, and the network coming back.
 import type { ViewTree, WindowNode } from '../tree';
 
 const EDGE = 40;
@@ -51,12 +51,16 @@ export function installShellEvents(
     }
   };
 
+  // the app is active again once it can reach the service: the live link reconnects on it
+  const onOnline = () => tree.emit('active');
+
   win.addEventListener('keydown', onKey);
   win.addEventListener('pointerdown', onDown, true);
   win.addEventListener('pointermove', onMove, true);
   win.addEventListener('pointerup', onUp, true);
   win.addEventListener('pointercancel', onUp, true);
   doc.addEventListener('visibilitychange', onVisibility);
+  win.addEventListener('online', onOnline);
   return () => {
     win.removeEventListener('keydown', onKey);
     win.removeEventListener('pointerdown', onDown, true);
@@ -64,5 +68,6 @@ export function installShellEvents(
     win.removeEventListener('pointerup', onUp, true);
     win.removeEventListener('pointercancel', onUp, true);
     doc.removeEventListener('visibilitychange', onVisibility);
+    win.removeEventListener('online', onOnline);
   };
 }

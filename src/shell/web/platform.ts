@@ -16,6 +16,7 @@ import { memoryPrefs, storagePrefs } from '../prefs';
 import type { Platform, ViewTree } from '../tree';
 import { appName, appVersion, requestTimeoutMs, updateManifest } from '../../settings';
 import { createControls } from './controls';
+import { createFileStore, type FileStore } from './files';
 import { showNotice, type NoticeEnv } from './notices';
 import { createUi, takeEntry, type WebUi } from './ui';
 
@@ -35,6 +36,8 @@ export type WebPush = PushService & { deliver(e: PushEvent): void };
 export interface WebPlatform extends Platform {
   readonly ui: WebUi;
   readonly push: WebPush;
+  /** files a picker or the camera handed over, by the local path the page got */
+  readonly files: FileStore;
   /** the tree whose events the platform raises (notice taps) */
   attach(tree: ViewTree): void;
 }
@@ -157,7 +160,13 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
   let tree: ViewTree | null = null;
   const noticeTapped = () => tree?.emit('noticeclicked');
   const ui = createUi();
-  const http = createHttpClient(env.fetch, { origin: env.location.origin, timeoutMs: requestTimeoutMs, log });
+  const files = createFileStore();
+  const http = createHttpClient(env.fetch, {
+    origin: env.location.origin,
+    timeoutMs: requestTimeoutMs,
+    readFile: (path) => files.read(path),
+    log,
+  });
   const sockets = createSocketFactory(env.WebSocket, log);
   const socket: SocketFactory = {
     connect: (url, settings, handlers) =>
@@ -180,6 +189,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
   const push = createWebPush(env, noticeTapped);
   return {
     ui,
+    files,
     attach(t) {
       tree = t;
     },

@@ -185,4 +185,25 @@ describe('shell events', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(order).toEqual(['pause', 'resume', 'active']);
   });
+
+  it('the network coming back is active, to every view; going offline raises nothing', async () => {
+    app = mountShell(pages);
+    app.tree.start();
+    app.tree.openWin({ name: 'a', page: 'a' });
+    await app.settle();
+    const heard = [listen('index', 'active'), listen('a', 'active')];
+    const resumed = listen('index', 'resume');
+    window.dispatchEvent(new Event('offline'));
+    expect(heard.map((h) => h.mock.calls.length)).toEqual([0, 0]);
+    window.dispatchEvent(new Event('online'));
+    expect(heard.map((h) => h.mock.calls.length)).toEqual([1, 1]);
+    expect(resumed).not.toHaveBeenCalled();
+    // a stopped shell listens no more (afterEach stops the fresh one)
+    const stopped = app;
+    const emit = vi.spyOn(stopped.tree, 'emit');
+    stopped.stop();
+    app = mountShell(pages);
+    window.dispatchEvent(new Event('online'));
+    expect(emit).not.toHaveBeenCalled();
+  });
 });

@@ -1,0 +1,240 @@
+// @vitest-environment jsdom
+// The shell contract, once against each shell: what page code may rely on whichever runs it.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Shell } from '../../../src/shell/contract';
+import { headlessDriver, webDriver, type ControlKind, type Driver } from './drivers';
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe.each([
+  ['headless', headlessDriver],
+  ['web', webDriver],
+])('%s shell', (_name, make) => {
+  let d: Driver;
+  afterEach(() => d.stop());
+
+  /** root: its page, frames f1 and f2, group g of g1 and g2; then window w2 with frame h on top */
+  async function views() {
+    d = make();
+    await d.openWin({ name: 'root', titleBar: false });
+    await d.openFrame('root', { name: 'f1' });
+    await d.openFrame('root', { name: 'f2' });
+    d.tree.openFrameGroup(d.tree.findWindow('root')!, {
+      name: 'g',
+      rect: { x: 0, y: 0 },
+      preload: 2,
+      frames: [
+        { name: 'g1', page: 'p' },
+        { name: 'g2', page: 'p' },
+      ],
+    });
+    await d.openWin({ name: 'w2', title: 'W2' });
+    await d.openFrame('w2', { name: 'h' });
+    await d.settle();
+  }
+  const ROOT = ['root/', 'root/f1', 'root/f2', 'root/g1', 'root/g2'];
+  const W2 = ['w2/', 'w2/h'];
+
+  describe('spinner', () => {
+    it('gives its id at once; several stay open; only its own id closes it, an unknown one nothing', async () => {
+      await views();
+      const ui = d.shell('root', 'f1').ui;
+      const a = ui.openSpinner();
+      const b = ui.openSpinner({ mask: 0.1 });
+      expect([typeof a, a === b]).toEqual(['number', false]);
+      expect(d.spinners()).toEqual([a, b]);
+      for (const unknown of [0, -1, a + b + 100]) ui.closeSpinner(unknown);
+      expect(d.spinners()).toEqual([a, b]);
+      ui.closeSpinner(a);
+      ui.closeSpinner(a);
+      expect(d.spinners()).toEqual([b]);
+      ui.closeSpinner(b);
+      expect(d.spinners()).toEqual([]);
+    });
+  });
+
+  describe('timers', () => {
+    it("a stop ends only that handle, and only when the handle is the caller's own", async () => {
+      await views();
+      const mine = d.shell('root');
+      const theirs = d.shell('w2');
+      const ticks = { stopped: 0, other: 0, once: 0 };
+      const h = mine.timers.start(0, 5, () => ticks.stopped++);
+      const o = theirs.timers.start(0, 5, () => ticks.other++);
+      mine.timers.once(10, () => ticks.once++);
+      theirs.timers.stop(h);
+      mine.timers.stop(o);
+      mine.timers.stop(h);
+      await wait(40);
+      theirs.timers.stop(o);
+      expect(ticks.stopped).toBe(0);
+      expect(ticks.other).toBeGreaterThan(1);
+      expect(ticks.once).toBe(1);
+    });
+  });
+
+  describe('cross-view calls', () => {
+    it.each([
+      ['a window page', { win: 'w2' }, 'w2/'],
+      ['a frame of its own window, no window named', { frame: 'f2' }, 'root/f2'],
+      ['a frame inside a group, by its name', { win: 'root', frame: 'g2' }, 'root/g2'],
+      ['a frame of another window', { win: 'w2', frame: 'h' }, 'w2/h'],
+    ])('a call to %s runs after the caller, on a copy of the arguments', async (_n, target, at) => {
+      await views();
+      const arg = { list: [1, { a: 2 }] };
+      d.shell('root', 'f1').call(target, 'hit', arg, 'x');
+      arg.list.push(3);
+      expect(d.seen.hits).toEqual([]);
+      await d.settle();
+      expect(d.seen.hits).toEqual([{ at, args: [{ list: [1, { a: 2 }], touched: true }, 'x'] }]);
+      expect(arg).toEqual({ list: [1, { a: 2 }, 3] });
+    });
+
+    it.each([
+      ['a window that is not open', { win: 'nope' }, 'hit'],
+      ['a frame that is not there', { win: 'root', frame: 'nope' }, 'hit'],
+      ['an operation the page lacks', { win: 'w2' }, 'nope'],
+      ['an inherited member', { win: 'w2' }, 'hasOwnProperty'],
+      ['a target closed before the call runs', { win: 'w2', frame: 'h' }, 'hit'],
+    ])('do nothing for %s', async (name, target, op) => {
+      await views();
+      d.shell('root').call(target, op, 1);
+      if (name.startsWith('a target closed')) d.tree.closeFrame(d.tree.findWindow('w2')!, 'h');
+      await d.settle();
+      expect(d.seen.hits).toEqual([]);
+    });
+  });
+
+  describe('events', () => {
+    it.each<[string, (d: Driver) => void, string, string[]]>([
+      [
+        'an app event reaches every view',
+        (d) => d.shell('root', 'g1').sendEvent('LoginSuccess'),
+        'LoginSuccess',
+        [...ROOT, ...W2],
+      ],
+      [
+        'coming back to the foreground is active, to every view',
+        (d) => d.foreground(),
+        'active',
+        [...ROOT, ...W2],
+      ],
+      ['the back key reaches the top window only', (d) => d.backKey(), 'keyback', W2],
+      ['the title-bar back reaches its window only', (d) => d.titleBack('w2'), 'navbackbtn', W2],
+      [
+        'scrolled to the bottom reaches that frame only',
+        (d) => d.scrollToBottom('root', 'f2'),
+        'scrolltobottom',
+        ['root/f2'],
+      ],
+    ])('%s', async (_n, act, event, hearers) => {
+      await views();
+      act(d);
+      await d.settle();
+      expect(d.seen.heard.filter((h) => h.endsWith(' ' + event)).sort()).toEqual(
+        hearers.map((v) => `${v} ${event}`).sort(),
+      );
+    });
+
+    it("an app event arrives after the sender's handler", async () => {
+      await views();
+      d.shell('root').sendEvent('LoginSuccess', { uid: '5' });
+      expect(d.seen.heard).toEqual([]);
+      await d.settle();
+      expect(d.seen.heard).toHaveLength(ROOT.length + W2.length);
+    });
+  });
+
+  describe('opening a window again', () => {
+    it('brings that one forward with no second page; a reload re-creates it', async () => {
+      d = make();
+      await d.openWin({ name: 'a' });
+      await d.openWin({ name: 'b' });
+      await d.openWin({ name: 'a' });
+      expect(d.tree.windows.map((w) => w.name)).toEqual(['b', 'a']);
+      expect(d.seen.loads).toBe(2);
+      const before = d.shell('a');
+      await d.openWin({ name: 'a', reload: true });
+      expect(d.tree.windows.map((w) => w.name)).toEqual(['b', 'a']);
+      expect(d.seen.loads).toBe(3);
+      expect(d.shell('a')).not.toBe(before);
+    });
+  });
+
+  describe('controls answer later', () => {
+    const boxes = [{ n: 'A' }, { n: 'B' }];
+    it.each<
+      [string, ControlKind, (ui: Shell['ui'], done: (...a: unknown[]) => void) => void, number, unknown[]]
+    >([
+      ['an alert', 'alert', (ui, done) => ui.alert({ msg: 'm' }, done), 1, [1]],
+      ['a confirm', 'confirm', (ui, done) => ui.confirm({ msg: 'm', buttons: ['a', 'b'] }, done), 2, [2]],
+      ['an action sheet', 'actionSheet', (ui, done) => ui.actionSheet({ buttons: ['x', 'y'] }, done), 3, [3]],
+      [
+        'a selector',
+        'selector',
+        (ui, done) => ui.selector({ items: boxes, label: (b) => b.n }, done),
+        1,
+        [boxes[1], 1],
+      ],
+      [
+        'a cancelled selector',
+        'selector',
+        (ui, done) => ui.selector({ items: boxes, label: (b) => b.n }, done),
+        -1,
+        [null, -1],
+      ],
+    ])(
+      '%s reaches the page in a later turn, never inside the answer',
+      async (_n, kind, open, choice, expected) => {
+        await views();
+        const got: unknown[][] = [];
+        open(d.shell('root').ui, (...a) => got.push(a));
+        await d.settle();
+        d.answer(kind, choice);
+        expect(got).toEqual([]);
+        await d.settle();
+        expect(got).toEqual([expected]);
+      },
+    );
+  });
+
+  describe('what a view opened goes with it', () => {
+    /** a timer, a spinner, an input and a refresh header, opened by the view's page */
+    function open(s: Shell) {
+      const r = { ticks: 0, changes: 0, refreshes: 0, spinner: 0, input: 0 };
+      s.timers.start(0, 5, () => r.ticks++);
+      r.spinner = s.ui.openSpinner();
+      r.input = s.ui.openInput({ rect: { x: 0, y: 0 } }, () => r.changes++);
+      s.ui.setRefreshHeader({}, () => r.refreshes++);
+      return r;
+    }
+
+    it.each<[string, string, string | undefined, (d: Driver) => Promise<void>]>([
+      ['its frame closes', 'root', 'f1', async (d) => d.tree.closeFrame(d.tree.findWindow('root')!, 'f1')],
+      ['its window closes', 'w2', 'h', async (d) => d.tree.closeWin('w2')],
+      ['its window reloads', 'w2', undefined, (d) => d.openWin({ name: 'w2', reload: true })],
+    ])('when %s', async (_n, win, frame, close) => {
+      await views();
+      const goneView = d.tree.findView(win, frame)!.id;
+      const keptView = d.tree.findView('root', 'f2')!.id;
+      const gone = open(d.shell(win, frame));
+      const kept = open(d.shell('root', 'f2'));
+      await d.settle();
+      await close(d);
+      const ticksAtClose = gone.ticks;
+      await d.settle();
+      d.type(gone.input, 'late');
+      d.type(kept.input, 'typed');
+      expect([d.pull(win, frame), d.pull('root', 'f2')]).toEqual([false, true]);
+      await wait(30);
+      await d.settle();
+
+      expect(d.spinners()).toEqual([kept.spinner]);
+      expect(d.inputs()).toEqual([kept.input]);
+      expect(d.refreshHeaders()).toEqual([keptView]);
+      expect(d.refreshHeaders()).not.toContain(goneView);
+      expect([gone.ticks - ticksAtClose, gone.changes, gone.refreshes]).toEqual([0, 0, 0]);
+      expect([kept.ticks > 0, kept.changes, kept.refreshes]).toEqual([true, 1, 1]);
+    });
+  });
+});

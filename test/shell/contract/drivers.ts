@@ -1,0 +1,177 @@
+// One face for both shells, so the same table of behaviours runs against each: a driver
+// opens views of a test page, plays the user's and the phone's part in that shell's own way,
+// and reads back what the shell shows.
+import { vi } from 'vitest';
+import type { OpenFrameOptions, OpenWinOptions, Shell } from '../../../src/shell/contract';
+import { HeadlessApp } from '../../../src/shell/headless';
+import type { ViewTree } from '../../../src/shell/tree';
+import { mountShell } from '../web/helpers';
+
+export const EVENTS = ['LoginSuccess', 'keyback', 'navbackbtn', 'scrolltobottom', 'active'] as const;
+
+/** what the test page of every view records */
+export interface Seen {
+  /** pages created */
+  loads: number;
+  /** "win/frame event" */
+  heard: string[];
+  /** cross-view calls that arrived: "win/frame" and their arguments */
+  hits: { at: string; args: unknown[] }[];
+}
+
+export type ControlKind = 'alert' | 'confirm' | 'actionSheet' | 'selector';
+
+export interface Driver {
+  readonly tree: ViewTree;
+  readonly seen: Seen;
+  openWin(o: Omit<OpenWinOptions, 'page'> & { page?: string | null }): Promise<void>;
+  openFrame(win: string, o: Omit<OpenFrameOptions, 'page' | 'rect'>): Promise<void>;
+  /** the shell the page of that view was given */
+  shell(win: string, frame?: string): Shell;
+  /** lets deferred handlers, page loads and rendering run */
+  settle(): Promise<void>;
+  /** the user answers the oldest open control of that kind: a 1-based button, or a row (-1 cancels) */
+  answer(kind: ControlKind, choice: number): void;
+  spinners(): number[];
+  inputs(): number[];
+  /** ids of the views that show a refresh header */
+  refreshHeaders(): number[];
+  type(input: number, text: string): void;
+  /** a pull on a view's refresh header; false when it has none */
+  pull(win: string, frame?: string): boolean;
+  /** the phone's back key */
+  backKey(): void;
+  /** the back arrow of a window's title bar */
+  titleBack(win: string): void;
+  scrollToBottom(win: string, frame: string): void;
+  /** the app comes back to the foreground */
+  foreground(): void;
+  stop(): void;
+}
+
+const at = (s: Shell) => `${s.view.win}/${s.view.frame ?? ''}`;
+
+function testPage(seen: Seen, shells: Map<string, Shell>) {
+  return (s: Shell) => {
+    seen.loads++;
+    shells.set(at(s), s);
+    for (const e of EVENTS) s.on(e, () => seen.heard.push(`${at(s)} ${e}`));
+    return {
+      hit(...args: unknown[]) {
+        seen.hits.push({ at: at(s), args });
+        // the target owns its copy: this must not reach the caller's value
+        const first = args[0];
+        if (first && typeof first === 'object') (first as { touched?: boolean }).touched = true;
+      },
+    };
+  };
+}
+
+const shellOf = (shells: Map<string, Shell>, win: string, frame?: string) => {
+  const s = shells.get(`${win}/${frame ?? ''}`);
+  if (!s) throw new Error(`no page at ${win}/${frame ?? ''}`);
+  return s;
+};
+
+export function headlessDriver(): Driver {
+  const seen: Seen = { loads: 0, heard: [], hits: [] };
+  const shells = new Map<string, Shell>();
+  const load = testPage(seen, shells);
+  const app = new HeadlessApp({}, (path) => (path === 'p' ? load : null));
+  const tree = app.tree;
+  const win = (name: string) => {
+    const w = tree.findWindow(name);
+    if (!w) throw new Error('no window ' + name);
+    return w;
+  };
+  return {
+    tree,
+    seen,
+    openWin: async (o) => void tree.openWin({ page: 'p', ...o }),
+    openFrame: async (w, o) => void tree.openFrame(win(w), { page: 'p', rect: { x: 0, y: 0 }, ...o }),
+    shell: (w, f) => shellOf(shells, w, f),
+    settle: () => app.idle(),
+    answer(kind, choice) {
+      if (kind !== 'selector') return void app.answer(kind, choice);
+      const items = app.pending('selector')[0]?.options.items as unknown[];
+      if (choice >= 0 && choice < items.length) app.answer('selector', items[choice], choice);
+      else app.answer('selector', null, -1);
+    },
+    spinners: () => [...app.spinners],
+    inputs: () => [...app.inputs.keys()],
+    refreshHeaders: () => [...app.refreshHeaders.keys()],
+    type: (id, text) => app.type(id, text),
+    pull: (w, f) => app.pull(w, f),
+    backKey: () => {
+      const top = tree.topWindow();
+      if (top) tree.emitToWindow(top, 'keyback');
+    },
+    titleBack: (w) => app.fireOnWindow(w, 'navbackbtn'),
+    scrollToBottom: (w, f) => tree.emitToView(tree.findView(w, f)!, 'scrolltobottom'),
+    foreground: () => {
+      app.fire('resume');
+      app.fire('active');
+    },
+    stop: () => tree.closeAll(),
+  };
+}
+
+export function webDriver(): Driver {
+  const seen: Seen = { loads: 0, heard: [], hits: [] };
+  const shells = new Map<string, Shell>();
+  const m = mountShell({ p: { load: testPage(seen, shells) } });
+  const { tree } = m;
+  const ui = m.platform.ui;
+  const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+  const opened = async (act: () => void) => {
+    act();
+    await m.settle();
+  };
+  return {
+    tree,
+    seen,
+    openWin: (o) => opened(() => tree.openWin({ page: 'p', ...o })),
+    openFrame: (w, o) =>
+      opened(() => tree.openFrame(tree.findWindow(w)!, { page: 'p', rect: { x: 0, y: 0 }, ...o })),
+    shell: (w, f) => shellOf(shells, w, f),
+    settle: () => m.settle(),
+    answer(kind, choice) {
+      const entry = (kind === 'actionSheet' ? ui.sheets : kind === 'selector' ? ui.selectors : ui.dialogs)[0];
+      if (!entry) throw new Error('no open ' + kind);
+      entry.answer(choice);
+    },
+    spinners: () => ui.spinners.map((s) => s.id),
+    inputs: () => ui.inputs.map((i) => i.id),
+    refreshHeaders: () => Object.keys(ui.refresh).map(Number),
+    type(id, text) {
+      // what the user can type into is what is on the screen
+      const el = $(`[data-input="${id}"]`) as HTMLInputElement | null;
+      if (!el) return;
+      el.value = text;
+      el.dispatchEvent(new Event('input'));
+    },
+    pull: (w, f) => m.pull(w, f),
+    backKey: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    titleBack: (w) => $(`[data-win="${w}"] .lx-back`)!.click(),
+    scrollToBottom(w, f) {
+      const el = $(`[data-win="${w}"] [data-frame="${f}"] .lx-scroll`)!;
+      // jsdom lays nothing out: give the scroller the measures of one scrolled to its end
+      for (const [k, v] of [
+        ['scrollHeight', 1000],
+        ['clientHeight', 600],
+        ['scrollTop', 400],
+      ] as const)
+        Object.defineProperty(el, k, { configurable: true, value: v });
+      el.dispatchEvent(new Event('scroll'));
+    },
+    foreground() {
+      let state: DocumentVisibilityState = 'hidden';
+      const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+      document.dispatchEvent(new Event('visibilitychange'));
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+      spy.mockRestore();
+    },
+    stop: () => m.stop(),
+  };
+}

@@ -1,0 +1,54 @@
+// The web platform's file store and its uploads. Node's own Request and Blob here: under jsdom
+// the two come from different worlds and a multipart body loses its bytes.
+import { describe, expect, it } from 'vitest';
+import { createWebPlatform, type WebEnv } from '../../../src/shell/web/platform';
+
+const env = (o: Partial<WebEnv>): WebEnv => ({
+  fetch: () => Promise.reject(new Error('no network')),
+  WebSocket: null,
+  storage: null,
+  location: { href: 'http://app.test/', origin: 'http://app.test', reload: () => undefined },
+  navigator: { userAgent: 'test' },
+  window: { innerWidth: 375, innerHeight: 740 },
+  console: { log: () => undefined },
+  Notification: null,
+  ...o,
+});
+
+describe('picked files', () => {
+  it('are kept under a local path the upload reads back; a forgotten one is sent without', async () => {
+    const sent: Request[] = [];
+    const logs: unknown[][] = [];
+    const platform = createWebPlatform(
+      env({
+        fetch: async (req) => {
+          sent.push(req);
+          return new Response('{"code":200}');
+        },
+        console: { log: (...p: unknown[]) => void logs.push(p) },
+      }),
+    );
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x80]);
+    const photo = platform.files.put(new File([bytes], 'IMG_7.JPG', { type: 'image/jpeg' }), 'photo');
+    const other = platform.files.put(new Blob([bytes], { type: 'image/png' }), 'photo');
+    expect(photo).toMatch(/^local:\/\/photo\/\d+\.jpg$/);
+    expect(other).toMatch(/^local:\/\/photo\/\d+\.png$/);
+    expect(other).not.toBe(photo);
+
+    const post = () =>
+      new Promise((done) => platform.http.post({ url: '/up', files: { image: photo } }, done));
+    await post();
+    const f = (await sent[0].formData()).get('image') as File;
+    expect([f.name, f.type, new Uint8Array(await f.arrayBuffer())]).toEqual([
+      photo.split('/').pop(),
+      'image/jpeg',
+      bytes,
+    ]);
+
+    platform.files.forget(photo);
+    expect(platform.files.read(photo)).toBeNull();
+    await post();
+    expect((await sent[1].formData()).has('image')).toBe(false);
+    expect(logs.flat().join(' ')).toContain(photo);
+  });
+});
