@@ -15,6 +15,7 @@ import { LiveHub } from './live';
 import type { SimData } from './model';
 import { registerAccount, LOGIN_PATH } from './routes/account';
 import { registerBoxes } from './routes/boxes';
+import { registerCommands } from './routes/commands';
 import { registerControl } from './routes/control';
 import { seedData } from './seed';
 import { Sessions } from './sessions';
@@ -172,6 +173,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   // Route modules register here, before the first request builds the router.
   registerAccount(app, services);
   registerBoxes(app, services);
+  registerCommands(app, services);
   if (opts.controlApi) registerControl(app, services);
 
   app.notFound((c) => c.json({ code: 404, msg: '接口不存在' }, 404));
