@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSim, type Sim } from '../../sim/app';
+import { mainBreaker, type SimBox, type SimData } from '../../sim/model';
+import { seedData } from '../../sim/seed';
 import { applyHeartbeat, singleLoopCommand } from '../../src/data/breaker';
 import {
   BOX1,
@@ -121,6 +123,51 @@ describe('heartbeats', () => {
       { nn: '00', statu: 0 },
       { nn: '01', statu: 0 },
     ]);
+  });
+
+  // The packet has no online flag: only trailing omission and an open main breaker can say
+  // "offline", so every seeded box must fit those rules or its tiles would flip on each heartbeat.
+  describe.each([
+    ['as seeded', (_d: SimData) => {}],
+    [
+      'with every main breaker open',
+      (d: SimData) => {
+        for (const b of d.boxes) {
+          const main = mainBreaker(b);
+          if (main) main.nn = '00';
+        }
+      },
+    ],
+  ])('agree with /getHwlist for every box, %s', (_state, change) => {
+    it.each(seedData().boxes.map((b) => [b.n_name ?? b.serial, b.nid, b.groupId] as const))(
+      '%s',
+      async (_name, nid, groupId) => {
+        change(sim.data);
+        const user =
+          groupId === 1 ? { name: 'demo', pass: 'demo1234' } : { name: 'other', pass: 'other1234' };
+        const who = await login(sim, user.name, user.pass);
+        const me = registeredPeer(sim, who.uid);
+        const list = await loopRecords(sim, who.token, nid, who.uid);
+        const truth = list.map((r) => ({ nn: r.nn, statu: r.statu }));
+        const hex = sim.pushHeartbeat(nid) ? me.messages().at(-1)!.hex : undefined;
+        const updates = applyHeartbeat(list, hex);
+        // apply in place, as the loop list window does: loops left out keep the list's values
+        expect(
+          list.map((r, i) => ({ nn: updates[i]?.nn ?? r.nn, statu: updates[i]?.statu ?? r.statu })),
+        ).toEqual(truth);
+      },
+    );
+  });
+
+  it('the seed keeps every case the agreement above must cover', () => {
+    const boxes = seedData().boxes;
+    const has = (pred: (b: SimBox) => boolean) => boxes.some(pred);
+    expect(has((b) => !!mainBreaker(b) && b.loops.length > 1)).toBe(true);
+    expect(has((b) => b.online && b.loops.some((l) => !l.online))).toBe(true);
+    expect(has((b) => b.loops.length === 0)).toBe(true);
+    expect(has((b) => !b.online && b.loops.length > 0)).toBe(true);
+    expect(has((b) => b.n_name === null && !b.n_local && b.ext === null)).toBe(true);
+    expect(has((b) => b.loops.some((l) => l.asText))).toBe(true);
   });
 
   it.each([

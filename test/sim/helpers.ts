@@ -76,8 +76,8 @@ export async function sendCommand(sim: Sim, token: string, nid: string, device: 
 }
 
 /** The box's loop records, those served as JSON text parsed. */
-export async function loopRecords(sim: Sim, token: string, nid: string) {
-  const { body } = await post(sim, '/mach/getHwlist', { uid: '1', nid, gid: '1', ctype: '1' }, token);
+export async function loopRecords(sim: Sim, token: string, nid: string, uid = '1') {
+  const { body } = await post(sim, '/mach/getHwlist', { uid, nid, gid: '1', ctype: '1' }, token);
   return (body.data as unknown[]).map(
     (x) => (typeof x === 'string' ? JSON.parse(x) : x) as Record<string, unknown>,
   );
