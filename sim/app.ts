@@ -46,6 +46,11 @@ export interface Sim {
   close(): void;
 }
 
+/** The token was replaced by a later login of the account. */
+const SUPERSEDED = { code: 601, msg: '账号已在其他设备登录' } as const;
+/** No token, or one the service never issued: the app handles it as a take-over too. */
+const NOT_SIGNED_IN = { code: 602, msg: '登录已失效，请重新登录' } as const;
+
 /** Paths that need no token. */
 const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info']);
 
@@ -161,11 +166,12 @@ export function createSim(opts: SimOptions = {}): Sim {
     c.set('fields', await readFields(c));
     if (PUBLIC_PATHS.has(path) || !ownsPath(path)) return next();
     const check = sessions.check(c.req.header('apptoken'));
-    if (check.state === 'superseded') return c.json({ code: 601, msg: '账号已在其他设备登录' });
+    if (check.state === 'superseded') return c.json(SUPERSEDED);
     const account = check.state === 'valid' ? data.accounts.find((a) => a.uid === check.uid) : undefined;
-    if (!account) return c.json({ code: 600, msg: '未登录' });
+    if (!account) return c.json(NOT_SIGNED_IN);
+    // a uid of another account than the token's is as good as no sign-in
     const uid = c.get('fields').uid;
-    if (uid !== undefined && String(uid) !== String(account.uid)) return c.json({ code: 600, msg: '未登录' });
+    if (uid !== undefined && String(uid) !== String(account.uid)) return c.json(NOT_SIGNED_IN);
     c.set('account', account);
     return next();
   });

@@ -1,5 +1,5 @@
 // Login tokens. A new login supersedes the account's earlier tokens: a request with one of
-// those is an account take-over (601), unlike an unknown token (600).
+// those is an account take-over (601), unlike an unknown token (602).
 
 export type TokenCheck =
   { state: 'valid'; uid: number } | { state: 'superseded'; uid: number } | { state: 'unknown' };
