@@ -1,6 +1,8 @@
 // The local service: every HTTP back end on one Hono app, the live-link hub and the boxes.
 // `sim.fetch` serves the HTTP server and, in-process, the headless tests.
 import { Hono, type Next } from 'hono';
+import { METHOD_NAME_ALL } from 'hono/router';
+import { TrieRouter } from 'hono/router/trie-router';
 import { Boxes } from './boxes';
 import {
   isRecord,
@@ -50,6 +52,7 @@ export interface Sim {
 const SUPERSEDED = { code: 601, msg: '账号已在其他设备登录' } as const;
 /** No token, or one the service never issued: the app handles it as a take-over too. */
 const NOT_SIGNED_IN = { code: 602, msg: '登录已失效，请重新登录' } as const;
+const NOT_FOUND = { code: 404, msg: '接口不存在' } as const;
 
 /** Paths that need no token. */
 const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info']);
@@ -162,6 +165,10 @@ export function createSim(opts: SimOptions = {}): Sim {
 
   app.use('*', async (c, next: Next) => {
     const path = c.req.path;
+    // an unknown path is no sign-in question: say so whatever the token
+    if (!routes.match(c.req.method === 'HEAD' ? 'GET' : c.req.method, path)[0].length) {
+      return c.json(NOT_FOUND, 404);
+    }
     if (path.startsWith('/__sim/')) return next();
     c.set('fields', await readFields(c));
     if (PUBLIC_PATHS.has(path) || !ownsPath(path)) return next();
@@ -182,7 +189,11 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerCommands(app, services);
   if (opts.controlApi) registerControl(app, services);
 
-  app.notFound((c) => c.json({ code: 404, msg: '接口不存在' }, 404));
+  // the routes alone, without the middleware above (registered for every method)
+  const routes = new TrieRouter<true>();
+  for (const r of app.routes) if (r.method !== METHOD_NAME_ALL) routes.add(r.method, r.path, true);
+
+  app.notFound((c) => c.json(NOT_FOUND, 404));
   app.onError((err, c) => c.json({ code: 500, msg: err.message }, 500));
 
   boxes.start();
