@@ -21,6 +21,7 @@ import { registerCommands } from './routes/commands';
 import { registerControl } from './routes/control';
 import { seedData } from './seed';
 import { Sessions } from './sessions';
+import { loadState, seedStamp, StateWriter } from './state';
 
 export interface SimOptions {
   /** Period of the boxes' heartbeats; 0 = none (use `pushHeartbeat`). Default 10000. */
@@ -32,6 +33,10 @@ export interface SimOptions {
   /** Serve the test controls under /__sim/. */
   controlApi?: boolean;
   now?: () => number;
+  /** Keep the state in this JSON file across restarts; absent = nothing is read or written. */
+  stateFile?: string;
+  /** Where the service's own notices go (default console.warn). */
+  log?: (line: string) => void;
 }
 
 export interface Sim {
@@ -120,14 +125,22 @@ function faultAnswer(c: SimContext, f: Fault): Response {
 
 export function createSim(opts: SimOptions = {}): Sim {
   const now = opts.now ?? Date.now;
-  let data = seedData();
+  const log = opts.log ?? ((line: string) => console.warn(line));
   const hub = new LiveHub({ pingMs: opts.pingMs ?? 0, now });
   const faults = new Faults();
   const sessions = new Sessions();
+  const saved = opts.stateFile ? loadState(opts.stateFile, log) : null;
+  let data = saved?.data ?? seedData();
+  if (saved) sessions.restore(saved.sessions);
+  const stamp = seedStamp();
+  const writer = opts.stateFile
+    ? new StateWriter(opts.stateFile, () => ({ seed: stamp, data, sessions: sessions.entries() }), log)
+    : undefined;
   const boxes = new Boxes(() => data, hub, {
     outcomeDelayMs: opts.outcomeDelayMs ?? 800,
     heartbeatMs: opts.heartbeatMs ?? 10000,
     now,
+    onChange: () => writer?.changed(),
   });
 
   const services: SimServices = {
@@ -143,10 +156,17 @@ export function createSim(opts: SimOptions = {}): Sim {
       faults.clear();
       boxes.cancelPending();
       hub.reset();
+      writer?.flush();
     },
   };
 
   const app: SimApp = new Hono<SimEnv>();
+
+  // requests other than reads may change the state; the writer skips an unchanged one
+  app.use('*', async (c, next: Next) => {
+    await next();
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') writer?.changed();
+  });
 
   app.use('*', async (c, next: Next) => {
     const path = c.req.path;
@@ -212,6 +232,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     close() {
       boxes.stop();
       hub.close();
+      writer?.flush();
     },
   };
 }
