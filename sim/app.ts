@@ -1,6 +1,7 @@
 // The local service: every HTTP back end on one Hono app, the live-link hub and the boxes.
 // `sim.fetch` serves the HTTP server and, in-process, the headless tests.
 import { Hono, type Next } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { METHOD_NAME_ALL } from 'hono/router';
 import { TrieRouter } from 'hono/router/trie-router';
 import { Boxes } from './boxes';
@@ -18,10 +19,12 @@ import type { SimData } from './model';
 import { registerAccount, LOGIN_PATH } from './routes/account';
 import { registerBoxes } from './routes/boxes';
 import { registerCommands } from './routes/commands';
+import { registerOrders, TOO_LARGE, UPLOADS_PREFIX } from './routes/orders';
 import { registerControl } from './routes/control';
 import { seedData } from './seed';
 import { Sessions } from './sessions';
 import { loadState, seedStamp, StateWriter } from './state';
+import { MAX_UPLOAD_BYTES, Uploads, uploadsDirFor } from './uploads';
 
 export interface SimOptions {
   /** Period of the boxes' heartbeats; 0 = none (use `pushHeartbeat`). Default 10000. */
@@ -61,6 +64,10 @@ const NOT_FOUND = { code: 404, msg: '接口不存在' } as const;
 
 /** Paths that need no token. */
 const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info']);
+const isPublic = (path: string) => PUBLIC_PATHS.has(path) || path.startsWith(UPLOADS_PREFIX);
+
+/** Room for the form around an upload's bytes. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 /** Path prefixes the service owns (the live link and the test controls included). */
 export const SIM_PREFIXES = [
@@ -136,6 +143,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   const writer = opts.stateFile
     ? new StateWriter(opts.stateFile, () => ({ seed: stamp, data, sessions: sessions.entries() }), log)
     : undefined;
+  const uploads = new Uploads(opts.stateFile ? uploadsDirFor(opts.stateFile) : undefined);
   const boxes = new Boxes(() => data, hub, {
     outcomeDelayMs: opts.outcomeDelayMs ?? 800,
     heartbeatMs: opts.heartbeatMs ?? 10000,
@@ -149,6 +157,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     faults,
     sessions,
     boxes,
+    uploads,
     now,
     reset() {
       data = seedData();
@@ -183,15 +192,25 @@ export function createSim(opts: SimOptions = {}): Sim {
     if (fault.delayMs) await sleep(fault.delayMs);
   });
 
+  // an unknown path is no sign-in question: say so whatever the token
   app.use('*', async (c, next: Next) => {
-    const path = c.req.path;
-    // an unknown path is no sign-in question: say so whatever the token
-    if (!routes.match(c.req.method === 'HEAD' ? 'GET' : c.req.method, path)[0].length) {
+    if (!routes.match(c.req.method === 'HEAD' ? 'GET' : c.req.method, c.req.path)[0].length) {
       return c.json(NOT_FOUND, 404);
     }
+    return next();
+  });
+
+  // no body is read whole past the largest upload
+  app.use(
+    '*',
+    bodyLimit({ maxSize: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES, onError: (c) => c.json(TOO_LARGE) }),
+  );
+
+  app.use('*', async (c, next: Next) => {
+    const path = c.req.path;
     if (path.startsWith('/__sim/')) return next();
     c.set('fields', await readFields(c));
-    if (PUBLIC_PATHS.has(path) || !ownsPath(path)) return next();
+    if (isPublic(path) || !ownsPath(path)) return next();
     const check = sessions.check(c.req.header('apptoken'));
     if (check.state === 'superseded') return c.json(SUPERSEDED);
     const account = check.state === 'valid' ? data.accounts.find((a) => a.uid === check.uid) : undefined;
@@ -207,6 +226,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerAccount(app, services);
   registerBoxes(app, services);
   registerCommands(app, services);
+  registerOrders(app, services);
   if (opts.controlApi) registerControl(app, services);
 
   // the routes alone, without the middleware above (registered for every method)
