@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isRecord } from './context';
-import type { SimAccount, SimBox, SimData, SimLoop, SimTimer, UpdateInfo } from './model';
+import type { UpdateInfo } from '../src/shell/contract';
+import type { SimAccount, SimBox, SimData, SimLoop, SimTimer } from './model';
 import { seedData } from './seed';
 import type { SessionEntry } from './sessions';
 
