@@ -58,7 +58,7 @@ export interface Sim {
 
 /** The token was replaced by a later login of the account. */
 const SUPERSEDED = { code: 601, msg: '账号已在其他设备登录' } as const;
-/** No token, or one the service never issued: the app handles it as a take-over too. */
+/** No token, or one the service never gave out: the app handles it as a take-over too. */
 const NOT_SIGNED_IN = { code: 602, msg: '登录已失效，请重新登录' } as const;
 const NOT_FOUND = { code: 404, msg: '接口不存在' } as const;
 
