@@ -1,6 +1,9 @@
 // The local service: every HTTP back end on one Hono app, the live-link hub and the boxes.
 // `sim.fetch` serves the HTTP server and, in-process, the headless tests.
 import { Hono, type Next } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { METHOD_NAME_ALL } from 'hono/router';
+import { TrieRouter } from 'hono/router/trie-router';
 import { Boxes } from './boxes';
 import {
   isRecord,
@@ -15,9 +18,13 @@ import { LiveHub } from './live';
 import type { SimData } from './model';
 import { registerAccount, LOGIN_PATH } from './routes/account';
 import { registerBoxes } from './routes/boxes';
+import { registerCommands } from './routes/commands';
+import { registerOrders, TOO_LARGE, UPLOADS_PREFIX } from './routes/orders';
 import { registerControl } from './routes/control';
 import { seedData } from './seed';
 import { Sessions } from './sessions';
+import { loadState, seedStamp, StateWriter } from './state';
+import { MAX_UPLOAD_BYTES, Uploads, uploadsDirFor } from './uploads';
 
 export interface SimOptions {
   /** Period of the boxes' heartbeats; 0 = none (use `pushHeartbeat`). Default 10000. */
@@ -29,6 +36,10 @@ export interface SimOptions {
   /** Serve the test controls under /__sim/. */
   controlApi?: boolean;
   now?: () => number;
+  /** Keep the state in this JSON file across restarts; absent = nothing is read or written. */
+  stateFile?: string;
+  /** Where the service's own notices go (default console.warn). */
+  log?: (line: string) => void;
 }
 
 export interface Sim {
@@ -45,8 +56,18 @@ export interface Sim {
   close(): void;
 }
 
+/** The token was replaced by a later login of the account. */
+const SUPERSEDED = { code: 601, msg: '账号已在其他设备登录' } as const;
+/** No token, or one the service never gave out: the app handles it as a take-over too. */
+const NOT_SIGNED_IN = { code: 602, msg: '登录已失效，请重新登录' } as const;
+const NOT_FOUND = { code: 404, msg: '接口不存在' } as const;
+
 /** Paths that need no token. */
 const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info']);
+const isPublic = (path: string) => PUBLIC_PATHS.has(path) || path.startsWith(UPLOADS_PREFIX);
+
+/** Room for the form around an upload's bytes. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 /** Path prefixes the service owns (the live link and the test controls included). */
 export const SIM_PREFIXES = [
@@ -111,14 +132,23 @@ function faultAnswer(c: SimContext, f: Fault): Response {
 
 export function createSim(opts: SimOptions = {}): Sim {
   const now = opts.now ?? Date.now;
-  let data = seedData();
+  const log = opts.log ?? ((line: string) => console.warn(line));
   const hub = new LiveHub({ pingMs: opts.pingMs ?? 0, now });
   const faults = new Faults();
   const sessions = new Sessions();
+  const saved = opts.stateFile ? loadState(opts.stateFile, log) : null;
+  let data = saved?.data ?? seedData();
+  if (saved) sessions.restore(saved.sessions);
+  const stamp = seedStamp();
+  const writer = opts.stateFile
+    ? new StateWriter(opts.stateFile, () => ({ seed: stamp, data, sessions: sessions.entries() }), log)
+    : undefined;
+  const uploads = new Uploads(opts.stateFile ? uploadsDirFor(opts.stateFile) : undefined);
   const boxes = new Boxes(() => data, hub, {
     outcomeDelayMs: opts.outcomeDelayMs ?? 800,
     heartbeatMs: opts.heartbeatMs ?? 10000,
     now,
+    onChange: () => writer?.changed(),
   });
 
   const services: SimServices = {
@@ -127,6 +157,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     faults,
     sessions,
     boxes,
+    uploads,
     now,
     reset() {
       data = seedData();
@@ -134,10 +165,17 @@ export function createSim(opts: SimOptions = {}): Sim {
       faults.clear();
       boxes.cancelPending();
       hub.reset();
+      writer?.flush();
     },
   };
 
   const app: SimApp = new Hono<SimEnv>();
+
+  // requests other than reads may change the state; the writer skips an unchanged one
+  app.use('*', async (c, next: Next) => {
+    await next();
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') writer?.changed();
+  });
 
   app.use('*', async (c, next: Next) => {
     const path = c.req.path;
@@ -154,17 +192,32 @@ export function createSim(opts: SimOptions = {}): Sim {
     if (fault.delayMs) await sleep(fault.delayMs);
   });
 
+  // an unknown path is no sign-in question: say so whatever the token
+  app.use('*', async (c, next: Next) => {
+    if (!routes.match(c.req.method === 'HEAD' ? 'GET' : c.req.method, c.req.path)[0].length) {
+      return c.json(NOT_FOUND, 404);
+    }
+    return next();
+  });
+
+  // no body is read whole past the largest upload
+  app.use(
+    '*',
+    bodyLimit({ maxSize: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES, onError: (c) => c.json(TOO_LARGE) }),
+  );
+
   app.use('*', async (c, next: Next) => {
     const path = c.req.path;
     if (path.startsWith('/__sim/')) return next();
     c.set('fields', await readFields(c));
-    if (PUBLIC_PATHS.has(path) || !ownsPath(path)) return next();
+    if (isPublic(path) || !ownsPath(path)) return next();
     const check = sessions.check(c.req.header('apptoken'));
-    if (check.state === 'superseded') return c.json({ code: 601, msg: '账号已在其他设备登录' });
+    if (check.state === 'superseded') return c.json(SUPERSEDED);
     const account = check.state === 'valid' ? data.accounts.find((a) => a.uid === check.uid) : undefined;
-    if (!account) return c.json({ code: 600, msg: '未登录' });
+    if (!account) return c.json(NOT_SIGNED_IN);
+    // a uid of another account than the token's is as good as no sign-in
     const uid = c.get('fields').uid;
-    if (uid !== undefined && String(uid) !== String(account.uid)) return c.json({ code: 600, msg: '未登录' });
+    if (uid !== undefined && String(uid) !== String(account.uid)) return c.json(NOT_SIGNED_IN);
     c.set('account', account);
     return next();
   });
@@ -172,9 +225,15 @@ export function createSim(opts: SimOptions = {}): Sim {
   // Route modules register here, before the first request builds the router.
   registerAccount(app, services);
   registerBoxes(app, services);
+  registerCommands(app, services);
+  registerOrders(app, services);
   if (opts.controlApi) registerControl(app, services);
 
-  app.notFound((c) => c.json({ code: 404, msg: '接口不存在' }, 404));
+  // the routes alone, without the middleware above (registered for every method)
+  const routes = new TrieRouter<true>();
+  for (const r of app.routes) if (r.method !== METHOD_NAME_ALL) routes.add(r.method, r.path, true);
+
+  app.notFound((c) => c.json(NOT_FOUND, 404));
   app.onError((err, c) => c.json({ code: 500, msg: err.message }, 500));
 
   boxes.start();
@@ -193,6 +252,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     close() {
       boxes.stop();
       hub.close();
+      writer?.flush();
     },
   };
 }

@@ -15,6 +15,8 @@ export interface BoxesOptions {
   outcomeDelayMs: number;
   heartbeatMs: number;
   now: () => number;
+  /** A command has changed the state. */
+  onChange?: () => void;
 }
 
 export interface CommandAnswer {
@@ -106,6 +108,7 @@ export class Boxes {
     const t = setTimeout(() => {
       this.pending.delete(box.nid);
       this.carryOut(box, cmd, mid);
+      this.opts.onChange?.();
     }, this.opts.outcomeDelayMs);
     this.pending.set(box.nid, t);
     return { code: 200, msg: '指令已下发' };

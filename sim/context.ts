@@ -5,6 +5,7 @@ import type { Faults } from './faults';
 import type { LiveHub } from './live';
 import type { SimAccount, SimData } from './model';
 import type { Sessions } from './sessions';
+import type { Uploads } from './uploads';
 
 export type Fields = Record<string, unknown>;
 
@@ -26,6 +27,7 @@ export interface SimServices {
   faults: Faults;
   sessions: Sessions;
   boxes: Boxes;
+  uploads: Uploads;
   now(): number;
   reset(): void;
 }

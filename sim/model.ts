@@ -1,5 +1,6 @@
 // State of the local service: accounts, boxes and their loops. Plain data, so tests can inspect
 // and change it directly through `sim.data`.
+import type { UpdateInfo } from '../src/shell/contract';
 
 export interface SimAccount {
   uid: number;
@@ -62,14 +63,6 @@ export interface SimBox {
   timers: SimTimer[];
   /** Last threshold code per loop address. */
   thresholds: Record<string, string>;
-}
-
-export interface UpdateInfo {
-  update: boolean;
-  closed: boolean;
-  version: string;
-  updateTip: string;
-  source: string;
 }
 
 export interface SimData {

@@ -103,6 +103,7 @@ export function seedData(): SimData {
         ],
       }),
       // no name, empty address, no loop count; no main breaker; its last loop's module is offline
+      // (offline loops go last: a heartbeat can only say so by leaving them out at the end)
       box('LXH2024A0002', 1, {
         n_name: null,
         n_local: '',

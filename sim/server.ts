@@ -27,6 +27,7 @@ export interface RunningServer {
 }
 
 const LIVE_PATH = '/live';
+const DEV_SERVER_PROTOCOLS = new Set(['vite-hmr', 'vite-ping']);
 
 function pathnameOf(url: string | undefined): string {
   try {
@@ -34,6 +35,17 @@ function pathnameOf(url: string | undefined): string {
   } catch {
     return '/';
   }
+}
+
+/** Vite's hot-reload client names its own subprotocols. */
+function isDevServerUpgrade(req: IncomingMessage): boolean {
+  const protocols = String(req.headers['sec-websocket-protocol'] ?? '').split(',');
+  return protocols.some((p) => DEV_SERVER_PROTOCOLS.has(p.trim()));
+}
+
+/** Answers an upgrade at once so the client need not wait for its time-out. */
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
 }
 
 function rawText(data: RawData): string {
@@ -74,12 +86,13 @@ export async function startServer(opts: StartServerOptions): Promise<RunningServ
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathnameOf(req.url) !== LIVE_PATH) {
-      // someone else (the dev server's hot reload) may own this upgrade
-      if (server.listenerCount('upgrade') === 1) socket.destroy();
+      // the dev server's hot reload listens on this server too and takes its own upgrades
+      const devServerAttached = server.listenerCount('upgrade') > 1;
+      if (!(devServerAttached && isDevServerUpgrade(req))) refuse(socket, '404 Not Found');
       return;
     }
     if (!sim.hub.accepting()) {
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuse(socket, '503 Service Unavailable');
       return;
     }
     wss.handleUpgrade(req, socket, head, bridge);

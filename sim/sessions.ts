@@ -1,8 +1,15 @@
 // Login tokens. A new login supersedes the account's earlier tokens: a request with one of
-// those is an account take-over (601), unlike an unknown token (600).
+// those is an account take-over (601), unlike an unknown token (602).
 
 export type TokenCheck =
   { state: 'valid'; uid: number } | { state: 'superseded'; uid: number } | { state: 'unknown' };
+
+/** A token as the state file keeps it. */
+export interface SessionEntry {
+  token: string;
+  uid: number;
+  current: boolean;
+}
 
 export class Sessions {
   private readonly tokens = new Map<string, { uid: number; current: boolean }>();
@@ -22,5 +29,15 @@ export class Sessions {
 
   clear(): void {
     this.tokens.clear();
+  }
+
+  entries(): SessionEntry[] {
+    return [...this.tokens].map(([token, t]) => ({ token, uid: t.uid, current: t.current }));
+  }
+
+  /** Replaces every token with the saved ones. */
+  restore(entries: readonly SessionEntry[]): void {
+    this.tokens.clear();
+    for (const e of entries) this.tokens.set(e.token, { uid: e.uid, current: e.current });
   }
 }

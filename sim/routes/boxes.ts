@@ -1,4 +1,4 @@
-// Box list, loop list and breaker commands.
+// Box list and loop list.
 import { text, type SimApp, type SimServices } from '../context';
 
 export function registerBoxes(app: SimApp, s: SimServices): void {
@@ -16,12 +16,5 @@ export function registerBoxes(app: SimApp, s: SimServices): void {
     const box = s.boxes.find(text(c.get('fields').nid));
     if (!box || !s.boxes.reachableBy(c.get('account'), box)) return c.json({ code: 404, msg: '电箱不存在' });
     return c.json({ code: 200, data: s.boxes.loopRecords(box) });
-  });
-
-  app.post('/hw/getManderNum', (c) => {
-    const f = c.get('fields');
-    const box = s.boxes.find(text(f.nid));
-    if (!box || !s.boxes.reachableBy(c.get('account'), box)) return c.json({ code: 404, msg: '电箱不存在' });
-    return c.json(s.boxes.command(box, f.device, text(f.mid)));
   });
 }

@@ -74,10 +74,11 @@ describe('tokens', () => {
     ['no header', undefined],
     ['an empty token', ''],
     ['an unknown token', 'deadbeef'],
-  ])('%s answers 600', async (_name, token) => {
+  ])('%s answers 602 with a message', async (_name, token) => {
     make();
     const { body } = await post(sim, BOX_LIST, { uid: '1', gid: '1', ctype: '1' }, token);
-    expect(body).toEqual({ code: 600, msg: '未登录' });
+    expect(body.code).toBe(602);
+    expect(body.msg).toEqual(expect.any(String));
   });
 
   it('a second login supersedes the first token: 601, while the new one works', async () => {
@@ -96,10 +97,10 @@ describe('tokens', () => {
     expect((await post(sim, BOX_LIST, { uid: '1' }, mine.token)).body.code).toBe(901);
   });
 
-  it('a uid that is not the token owner answers 600', async () => {
+  it('a uid that is not the token owner answers 602', async () => {
     make();
     const { token } = await login(sim);
-    expect((await post(sim, BOX_LIST, { uid: '2' }, token)).body.code).toBe(600);
+    expect((await post(sim, BOX_LIST, { uid: '2' }, token)).body.code).toBe(602);
     expect((await post(sim, BOX_LIST, { uid: 1 }, token)).body.code).toBe(901);
   });
 
@@ -107,7 +108,7 @@ describe('tokens', () => {
     make();
     const { token } = await login(sim);
     sim.reset();
-    expect((await post(sim, BOX_LIST, { uid: '1' }, token)).body.code).toBe(600);
+    expect((await post(sim, BOX_LIST, { uid: '1' }, token)).body.code).toBe(602);
   });
 });
 

@@ -1,38 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSim, type Sim } from '../../sim/app';
-import { serialToNid } from '../../sim/model';
+import { mainBreaker, type SimBox, type SimData } from '../../sim/model';
+import { seedData } from '../../sim/seed';
+import { applyHeartbeat, singleLoopCommand } from '../../src/data/breaker';
 import {
-  applyHeartbeat,
-  oneKeyCommand,
-  singleLoopCommand,
-  timerCommand,
-  timerSchedule,
-} from '../../src/data/breaker';
-import { switchReportBoxId, switchReportPayload } from '../../src/data/live';
-import { login, post, registeredPeer } from './helpers';
-
-const BOX1 = serialToNid('LXH2024A0001'); // main breaker 81 on loop 01, 4 loops
-const BOX2 = serialToNid('LXH2024A0002'); // branches only, last loop offline
-const BOX3 = serialToNid('LXH2024A0003'); // 16 loops
-const EMPTY = serialToNid('LXH2024A0005');
-const OFFLINE = serialToNid('LXH2024A0006');
-const FOREIGN = serialToNid('LXH2024B0001');
+  BOX1,
+  BOX2,
+  BOX3,
+  EMPTY,
+  FOREIGN,
+  OFFLINE,
+  login,
+  loopRecords,
+  post,
+  registeredPeer,
+  sendCommand,
+} from './helpers';
 
 let sim: Sim;
 let token: string;
 
-async function command(nid: string, device: string, mid = '01') {
-  return (
-    await post(sim, '/hw/getManderNum', { uid: '1', nid, mid, type: 'app', lon: 1, lat: 2, device }, token)
-  ).body;
-}
-
-async function loops(nid: string) {
-  const { body } = await post(sim, '/mach/getHwlist', { uid: '1', nid, gid: '1', ctype: '1' }, token);
-  return (body.data as unknown[]).map(
-    (x) => (typeof x === 'string' ? JSON.parse(x) : x) as Record<string, unknown>,
-  );
-}
+const command = (nid: string, device: string, mid = '01') => sendCommand(sim, token, nid, device, mid);
+const loops = (nid: string) => loopRecords(sim, token, nid);
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -103,136 +92,6 @@ describe('box and loop lists', () => {
   });
 });
 
-describe('breaker commands', () => {
-  it('accepts a single-loop command, then reports nfs to every user of the group', async () => {
-    const me = registeredPeer(sim, '1');
-    const colleague = registeredPeer(sim, '2');
-    const outsider = registeredPeer(sim, '4');
-    expect((await command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(200);
-    expect(me.sent).toEqual([]);
-    await vi.advanceTimersByTimeAsync(800);
-    const [msg] = me.messages();
-    expect(msg.type).toBe('nfs');
-    const hex = String(msg.hex);
-    expect(hex).toHaveLength(78);
-    expect(switchReportBoxId(hex)).toBe(BOX1);
-    expect(switchReportPayload(hex)).toBe('0301');
-    expect(colleague.sent).toEqual(me.sent);
-    expect(outsider.sent).toEqual([]);
-    expect((await loops(BOX1))[2].nn).toBe('01');
-  });
-
-  it('self-test reports the unchanged state', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX1, singleLoopCommand('02', '02'), '02');
-    await vi.advanceTimersByTimeAsync(800);
-    expect(switchReportPayload(String(me.messages()[0].hex))).toBe('0201');
-  });
-
-  it('answers 100 while a command of the same box is pending, not for another box', async () => {
-    expect((await command(BOX1, singleLoopCommand('02', '00'), '02')).code).toBe(200);
-    expect((await command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(100);
-    expect((await command(BOX3, singleLoopCommand('02', '00'), '02')).code).toBe(200);
-    await vi.advanceTimersByTimeAsync(800);
-    expect((await command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(200);
-  });
-
-  it('answers 201 for an offline box and sends nothing', async () => {
-    const me = registeredPeer(sim, '1');
-    expect((await command(OFFLINE, singleLoopCommand('01', '00'))).code).toBe(201);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(me.sent).toEqual([]);
-  });
-
-  it.each([
-    ['garbage', 'zz'],
-    ['no such command byte', '04'],
-    ['a loop the box does not have', singleLoopCommand('09', '00')],
-  ])('refuses %s with 400', async (_n, device) => {
-    expect((await command(BOX1, device)).code).toBe(400);
-  });
-
-  it('fails a single-loop command on an offline loop with nff and a 4-character payload', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX2, singleLoopCommand('03', '01'), '03');
-    await vi.advanceTimersByTimeAsync(800);
-    const [msg] = me.messages();
-    expect(msg.type).toBe('nff');
-    expect(switchReportPayload(String(msg.data))).toBe('0300');
-  });
-
-  it('behind an open main breaker the other loops cannot be switched', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX1, singleLoopCommand('01', '00'));
-    await vi.advanceTimersByTimeAsync(800);
-    await command(BOX1, singleLoopCommand('02', '00'), '02');
-    await vi.advanceTimersByTimeAsync(800);
-    expect(me.messages().map((m) => m.type)).toEqual(['nfs', 'nff']);
-    expect((await loops(BOX1)).map((r) => r.statu)).toEqual([1, 0, 0, 0]);
-  });
-
-  it('one-key switches every loop and reports a payload that is not 4 characters', async () => {
-    const me = registeredPeer(sim, '1');
-    expect((await command(BOX1, oneKeyCommand(4, '00'))).code).toBe(200);
-    await vi.advanceTimersByTimeAsync(800);
-    const [msg] = me.messages();
-    expect(msg.type).toBe('nfs');
-    expect(switchReportPayload(String(msg.hex))).toBe('02' + '0100020003000400');
-    expect((await loops(BOX1)).map((r) => r.nn)).toEqual(['00', '00', '00', '00']);
-  });
-
-  it('one-key over a box with an offline loop switches the others and reports nff', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX2, oneKeyCommand(3, '01'));
-    await vi.advanceTimersByTimeAsync(800);
-    const [msg] = me.messages();
-    expect(msg.type).toBe('nff');
-    expect(switchReportPayload(String(msg.data))).not.toHaveLength(4);
-    expect((await loops(BOX2)).map((r) => r.nn)).toEqual(['01', '01', '00']);
-  });
-
-  it('a box that goes offline before carrying a command out reports nothing', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX1, singleLoopCommand('03', '01'), '03');
-    sim.data.boxes.find((b) => b.nid === BOX1)!.online = false;
-    await vi.advanceTimersByTimeAsync(800);
-    expect(me.sent).toEqual([]);
-  });
-
-  it('timer, threshold and timer clear commands answer 200 and report their own messages', async () => {
-    const me = registeredPeer(sim, '1');
-    const timer = timerCommand(timerSchedule({ kind: 'daily', hour: 22, minute: 15 }), ['02', '03'], '00');
-    for (const [device, mid] of [
-      [timer, '02'],
-      ['03abcdef', '02'],
-      ['08', '01'],
-    ]) {
-      expect((await command(BOX1, device, mid)).code).toBe(200);
-      await vi.advanceTimersByTimeAsync(800);
-    }
-    const [setimer, setyz, delall] = me.messages();
-    expect(setimer).toMatchObject({ type: 'setimer', nid: BOX1 });
-    expect(setyz).toMatchObject({ type: 'setyz', nid: BOX1 });
-    expect(delall).toMatchObject({ type: 'delalltimer', nid: BOX1 });
-    expect(sim.data.boxes.find((b) => b.nid === BOX1)!.timers).toEqual([]);
-  });
-
-  it('a timer delete removes the timer named by its key', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(
-      BOX1,
-      timerCommand(timerSchedule({ kind: 'daily', hour: 6, minute: 0 }), ['02'], '01'),
-      '02',
-    );
-    await vi.advanceTimersByTimeAsync(800);
-    const dzz = String(me.messages()[0].dzz);
-    await command(BOX1, '07' + dzz, '02');
-    await vi.advanceTimersByTimeAsync(800);
-    expect(me.messages()[1]).toMatchObject({ type: 'deltimer', dzz });
-    expect(sim.data.boxes.find((b) => b.nid === BOX1)!.timers).toEqual([]);
-  });
-});
-
 describe('heartbeats', () => {
   async function decoded(nid: string) {
     const me = registeredPeer(sim, '1');
@@ -264,6 +123,51 @@ describe('heartbeats', () => {
       { nn: '00', statu: 0 },
       { nn: '01', statu: 0 },
     ]);
+  });
+
+  // The packet has no online flag: only trailing omission and an open main breaker can say
+  // "offline", so every seeded box must fit those rules or its tiles would flip on each heartbeat.
+  describe.each([
+    ['as seeded', (_d: SimData) => {}],
+    [
+      'with every main breaker open',
+      (d: SimData) => {
+        for (const b of d.boxes) {
+          const main = mainBreaker(b);
+          if (main) main.nn = '00';
+        }
+      },
+    ],
+  ])('agree with /getHwlist for every box, %s', (_state, change) => {
+    it.each(seedData().boxes.map((b) => [b.n_name ?? b.serial, b.nid, b.groupId] as const))(
+      '%s',
+      async (_name, nid, groupId) => {
+        change(sim.data);
+        const user =
+          groupId === 1 ? { name: 'demo', pass: 'demo1234' } : { name: 'other', pass: 'other1234' };
+        const who = await login(sim, user.name, user.pass);
+        const me = registeredPeer(sim, who.uid);
+        const list = await loopRecords(sim, who.token, nid, who.uid);
+        const truth = list.map((r) => ({ nn: r.nn, statu: r.statu }));
+        const hex = sim.pushHeartbeat(nid) ? me.messages().at(-1)!.hex : undefined;
+        const updates = applyHeartbeat(list, hex);
+        // apply in place, as the loop list window does: loops left out keep the list's values
+        expect(
+          list.map((r, i) => ({ nn: updates[i]?.nn ?? r.nn, statu: updates[i]?.statu ?? r.statu })),
+        ).toEqual(truth);
+      },
+    );
+  });
+
+  it('the seed keeps every case the agreement above must cover', () => {
+    const boxes = seedData().boxes;
+    const has = (pred: (b: SimBox) => boolean) => boxes.some(pred);
+    expect(has((b) => !!mainBreaker(b) && b.loops.length > 1)).toBe(true);
+    expect(has((b) => b.online && b.loops.some((l) => !l.online))).toBe(true);
+    expect(has((b) => b.loops.length === 0)).toBe(true);
+    expect(has((b) => !b.online && b.loops.length > 0)).toBe(true);
+    expect(has((b) => b.n_name === null && !b.n_local && b.ext === null)).toBe(true);
+    expect(has((b) => b.loops.some((l) => l.asText))).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { Sim } from '../../sim/app';
 import type { LivePeer } from '../../sim/live';
+import { serialToNid } from '../../sim/model';
 
 export const BASE = 'http://sim.test';
 
@@ -58,4 +59,26 @@ export function registeredPeer(sim: Sim, uid: string) {
   const conn = sim.hub.connect(p.peer);
   conn.receive(`a_app${uid}_`);
   return { ...p, conn };
+}
+
+export const BOX1 = serialToNid('LXH2024A0001'); // main breaker 81 on loop 01, 4 loops
+export const BOX2 = serialToNid('LXH2024A0002'); // branches only, last loop offline
+export const BOX3 = serialToNid('LXH2024A0003'); // 16 loops
+export const EMPTY = serialToNid('LXH2024A0005');
+export const OFFLINE = serialToNid('LXH2024A0006');
+export const FOREIGN = serialToNid('LXH2024B0001');
+
+/** A box command as the app's command sender posts it; the answer body. */
+export async function sendCommand(sim: Sim, token: string, nid: string, device: string, mid = '01') {
+  return (
+    await post(sim, '/hw/getManderNum', { uid: '1', nid, mid, type: 'app', lon: 1, lat: 2, device }, token)
+  ).body;
+}
+
+/** The box's loop records, those served as JSON text parsed. */
+export async function loopRecords(sim: Sim, token: string, nid: string, uid = '1') {
+  const { body } = await post(sim, '/mach/getHwlist', { uid, nid, gid: '1', ctype: '1' }, token);
+  return (body.data as unknown[]).map(
+    (x) => (typeof x === 'string' ? JSON.parse(x) : x) as Record<string, unknown>,
+  );
 }

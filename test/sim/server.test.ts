@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../../sim/server';
 
@@ -8,9 +10,9 @@ afterEach(async () => {
   running = undefined;
 });
 
-function open(url: string): Promise<WebSocket> {
+function open(url: string, protocols?: string[]): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, protocols);
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
   });
@@ -65,4 +67,49 @@ describe('HTTP and WebSocket server', () => {
     running.sim.hub.refuse(60000);
     await expect(open(`ws://127.0.0.1:${running.port}/live`)).rejects.toThrow(/503/);
   });
+
+  /** How an upgrade ends and how long it took; the client's own time-out is far longer. */
+  async function upgrade(path: string, protocols?: string[]) {
+    const started = Date.now();
+    const outcome = await open(`ws://127.0.0.1:${running!.port}${path}`, protocols).then(
+      (ws) => {
+        ws.close();
+        return 'open';
+      },
+      (err: Error) => err.message,
+    );
+    return { outcome, ms: Date.now() - started };
+  }
+
+  it.each([
+    ['another path', '/other', undefined],
+    ['a path the service owns', '/app/getHwAgentList', undefined],
+    ['the hot-reload protocol with no dev server', '/', ['vite-hmr']],
+  ])('refuses an upgrade on %s at once, and the live link still opens', async (_n, path, protocols) => {
+    running = await startServer({ port: 0 });
+    const refused = await upgrade(path, protocols);
+    expect(refused.outcome).toMatch(/404/);
+    expect(refused.ms).toBeLessThan(500);
+    expect((await upgrade('/live')).outcome).toBe('open');
+  });
+
+  it.each([['vite-hmr'], ['vite-ping']])(
+    'leaves a %s upgrade to an attached dev server',
+    async (protocol) => {
+      running = await startServer({ port: 0 });
+      // stands in for the dev server's own upgrade listener
+      const seen: string[] = [];
+      running.server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
+        const p = req.headers['sec-websocket-protocol'];
+        if (p !== 'vite-hmr' && p !== 'vite-ping') return;
+        seen.push(p);
+        socket.end('HTTP/1.1 418 I am a teapot\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      });
+      expect((await upgrade('/', [protocol])).outcome).toMatch(/418/);
+      expect(seen).toEqual([protocol]);
+      // other upgrades are still refused by the service, live still opens
+      expect((await upgrade('/other')).outcome).toMatch(/404/);
+      expect((await upgrade('/live')).outcome).toBe('open');
+    },
+  );
 });

@@ -1,0 +1,174 @@
+// The service's state kept in one JSON file across restarts of `npm start`: the data commands
+// and users change, and the sessions. Written a little after each change and at close.
+import { createHash } from 'node:crypto';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { isRecord } from './context';
+import type { UpdateInfo } from '../src/shell/contract';
+import type { SimAccount, SimBox, SimData, SimLoop, SimTimer } from './model';
+import { seedData } from './seed';
+import type { SessionEntry } from './sessions';
+
+export interface SavedState {
+  /** Stamp of the seed the state grew from: a changed seed starts over. */
+  seed: string;
+  data: SimData;
+  sessions: SessionEntry[];
+}
+
+/** Where `npm start` keeps the service's state (git ignores it). */
+export const DEFAULT_STATE_FILE = fileURLToPath(new URL('../.sim-state.json', import.meta.url));
+
+/** SIM_STATE_FILE names another file; set but empty, nothing is kept. */
+export function stateFileFrom(env: NodeJS.ProcessEnv): string | undefined {
+  const path = env.SIM_STATE_FILE;
+  if (path === undefined) return DEFAULT_STATE_FILE;
+  return path === '' ? undefined : path;
+}
+
+/** Pause after the last change before the file is written. */
+export const STATE_WRITE_DELAY_MS = 200;
+
+export function seedStamp(): string {
+  return createHash('sha256').update(JSON.stringify(seedData())).digest('hex').slice(0, 16);
+}
+
+const isStr = (v: unknown): v is string => typeof v === 'string';
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isStrOrNull = (v: unknown) => v === null || isStr(v);
+const allStr = (v: Record<string, unknown>, keys: string[]) => keys.every((k) => isStr(v[k]));
+const allNum = (v: Record<string, unknown>, keys: string[]) => keys.every((k) => isNum(v[k]));
+
+function arrayOf<T>(v: unknown, item: (x: unknown) => x is T): v is T[] {
+  return Array.isArray(v) && v.every(item);
+}
+
+function isAccount(v: unknown): v is SimAccount {
+  return (
+    isRecord(v) &&
+    allNum(v, ['uid', 'status', 'group_id', 'agent_id', 'c_sex', 'c_type']) &&
+    allStr(v, ['username', 'password', 'type', 'role', 'head_img', 'nickname', 'c_addr', 'c_tel']) &&
+    isBool(v.banned) &&
+    isStrOrNull(v.gname)
+  );
+}
+
+function isLoop(v: unknown): v is SimLoop {
+  return (
+    isRecord(v) &&
+    allStr(v, ['aa', 'name', 'local', 'lceng', 'kind', 'nm']) &&
+    (v.nn === '00' || v.nn === '01') &&
+    isBool(v.online) &&
+    (v.asText === undefined || isBool(v.asText))
+  );
+}
+
+function isTimer(v: unknown): v is SimTimer {
+  return (
+    isRecord(v) &&
+    allStr(v, ['dzz', 'schedule', 'mask', 'action', 'mid']) &&
+    arrayOf(v.loops, isStr) &&
+    isNum(v.createdAt)
+  );
+}
+
+function isBox(v: unknown): v is SimBox {
+  return (
+    isRecord(v) &&
+    allStr(v, ['nid', 'serial']) &&
+    isNum(v.groupId) &&
+    isStrOrNull(v.n_name) &&
+    isStrOrNull(v.n_local) &&
+    (v.ext === null || v.ext === '' || isNum(v.ext)) &&
+    isBool(v.online) &&
+    arrayOf(v.loops, isLoop) &&
+    arrayOf(v.timers, isTimer) &&
+    isRecord(v.thresholds) &&
+    Object.values(v.thresholds).every(isStr)
+  );
+}
+
+function isUpdate(v: unknown): v is UpdateInfo {
+  return isRecord(v) && isBool(v.update) && isBool(v.closed) && allStr(v, ['version', 'updateTip', 'source']);
+}
+
+function isSession(v: unknown): v is SessionEntry {
+  return isRecord(v) && isStr(v.token) && v.token !== '' && isNum(v.uid) && isBool(v.current);
+}
+
+/** The saved state in `text`, or why it cannot be used. */
+export function readState(text: string, stamp = seedStamp()): SavedState | string {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return 'not JSON';
+  }
+  if (!isRecord(v) || !isRecord(v.data)) return 'not a saved state';
+  if (v.seed !== stamp) return 'saved from another seed';
+  const d = v.data;
+  if (!arrayOf(d.accounts, isAccount)) return 'bad accounts';
+  if (!arrayOf(d.boxes, isBox)) return 'bad boxes';
+  if (!isUpdate(d.update)) return 'bad update manifest';
+  if (!arrayOf(v.sessions, isSession)) return 'bad sessions';
+  return {
+    seed: stamp,
+    data: { accounts: d.accounts, boxes: d.boxes, update: d.update },
+    sessions: v.sessions,
+  };
+}
+
+/** Reads the file; null (and one log line) when it is missing, unreadable or not well-formed. */
+export function loadState(file: string, log: (line: string) => void): SavedState | null {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    const missing = (err as NodeJS.ErrnoException).code === 'ENOENT';
+    log(
+      `local service: ${missing ? 'no saved state' : 'saved state unreadable'} at ${file}; starting from the seed`,
+    );
+    return null;
+  }
+  const state = readState(text);
+  if (typeof state === 'string') {
+    log(`local service: saved state at ${file} ignored (${state}); starting from the seed`);
+    return null;
+  }
+  return state;
+}
+
+/** Writes the state `delayMs` after the last change, and at once on `flush`; an unchanged state is not rewritten. */
+export class StateWriter {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private written: string | undefined;
+
+  constructor(
+    private readonly file: string,
+    private readonly snapshot: () => SavedState,
+    private readonly log: (line: string) => void,
+    private readonly delayMs = STATE_WRITE_DELAY_MS,
+  ) {}
+
+  changed(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.flush(), this.delayMs);
+  }
+
+  flush(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    const text = JSON.stringify(this.snapshot(), null, 2) + '\n';
+    if (text === this.written) return;
+    try {
+      // a whole file or none: a crash mid-write must not leave half a state
+      const tmp = `${this.file}.${process.pid}.tmp`;
+      writeFileSync(tmp, text, { mode: 0o600 });
+      renameSync(tmp, this.file);
+      this.written = text;
+    } catch (err) {
+      this.log(`local service: could not save state to ${this.file}: ${(err as Error).message}`);
+    }
+  }
+}

@@ -1,0 +1,149 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSim, type Sim } from '../../sim/app';
+import { DEFAULT_STATE_FILE, seedStamp, STATE_WRITE_DELAY_MS, stateFileFrom } from '../../sim/state';
+import { singleLoopCommand, thresholdCommand, timerCommand, timerSchedule } from '../../src/data/breaker';
+import { BASE, BOX1, BOX3, login, loopRecords, post, sendCommand } from './helpers';
+
+const BOX_LIST = '/app/getHwAgentList';
+
+let dir: string;
+let file: string;
+let lines: string[];
+const sims: Sim[] = [];
+
+function make(extra: { controlApi?: boolean } = {}) {
+  const sim = createSim({
+    heartbeatMs: 0,
+    outcomeDelayMs: 50,
+    stateFile: file,
+    log: (l) => lines.push(l),
+    ...extra,
+  });
+  sims.push(sim);
+  return sim;
+}
+
+async function until(cond: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200 && !(await cond()); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(await cond()).toBe(true);
+}
+
+const code = async (sim: Sim, token: string) => (await post(sim, BOX_LIST, { uid: '1' }, token)).body.code;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'sim-state-'));
+  file = join(dir, 'state.json');
+  lines = [];
+});
+afterEach(() => {
+  for (const s of sims.splice(0)) s.close();
+  vi.useRealTimers();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('state file', () => {
+  it('keeps sessions, loop states, thresholds and timers across a restart', async () => {
+    const first = make();
+    const superseded = (await login(first)).token;
+    const { token } = await login(first);
+    const nn = async () => (await loopRecords(first, token, BOX1))[2].nn;
+    expect(await nn()).toBe('00');
+    expect((await sendCommand(first, token, BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(200);
+    const timer = timerCommand(timerSchedule({ kind: 'daily', hour: 7, minute: 30 }), ['02'], '01');
+    expect((await sendCommand(first, token, BOX3, timer, '02')).code).toBe(200);
+    await until(async () => (await nn()) === '01' && first.data.boxes.some((b) => b.timers.length > 0));
+    expect((await sendCommand(first, token, BOX1, thresholdCommand('abcd'), '02')).code).toBe(200);
+    await until(() => Object.keys(first.data.boxes.find((b) => b.nid === BOX1)!.thresholds).length > 0);
+    first.close();
+
+    const second = make();
+    expect(await code(second, token)).toBe(901);
+    expect(await code(second, superseded)).toBe(601);
+    expect((await loopRecords(second, token, BOX1))[2].nn).toBe('01');
+    expect(second.data).toEqual(JSON.parse(JSON.stringify(first.data)));
+    const box3 = second.data.boxes.find((b) => b.nid === BOX3)!;
+    expect(box3.timers).toMatchObject([{ loops: ['02'], action: '01', mid: '02' }]);
+    expect(second.data.boxes.find((b) => b.nid === BOX1)!.thresholds).toEqual({ '02': 'abcd' });
+    // a missing file is said once; a good one is read silently
+    expect(lines).toHaveLength(1);
+  });
+
+  it('writes a while after the last change, without waiting for close', async () => {
+    vi.useFakeTimers();
+    const sim = make();
+    await login(sim);
+    await vi.advanceTimersByTimeAsync(STATE_WRITE_DELAY_MS - 1);
+    expect(readdirSync(dir)).toEqual([]);
+    const { token } = await login(sim);
+    // the pause counts from the last change
+    await vi.advanceTimersByTimeAsync(STATE_WRITE_DELAY_MS - 1);
+    expect(readdirSync(dir)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(readdirSync(dir)).toEqual(['state.json']);
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as {
+      sessions: { token: string; current: boolean }[];
+    };
+    expect(saved.sessions.filter((s) => s.current).map((s) => s.token)).toEqual([token]);
+  });
+
+  it.each([
+    ['not JSON', () => 'garbage{'],
+    ['cut short', (good: string) => good.slice(0, good.length / 2)],
+    ['another shape', () => JSON.stringify({ seed: seedStamp(), data: { accounts: {}, boxes: [] } })],
+    ['a loop state that is no state', (good: string) => good.replace(/"nn": "01"/, '"nn": "07"')],
+    ['a session without a token', (good: string) => good.replace(/"token": "[0-9a-f]+"/, '"token": 5')],
+    ['another seed', (good: string) => good.replace(seedStamp(), '0'.repeat(16))],
+  ])('a file that is %s starts from the seed with one line', async (_n, spoil) => {
+    const first = make();
+    const { token } = await login(first);
+    await sendCommand(first, token, BOX1, singleLoopCommand('03', '01'), '03');
+    await until(() => first.data.boxes[0].loops[2].nn === '01');
+    first.close();
+    const good = readFileSync(file, 'utf8');
+    writeFileSync(file, spoil(good));
+    lines = [];
+
+    const second = make();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(file);
+    expect(await code(second, token)).toBe(602);
+    expect(second.data.boxes[0].loops[2].nn).toBe('00');
+    // and the next change overwrites the bad file with a good one
+    await login(second);
+    second.close();
+    lines = [];
+    make();
+    expect(lines).toEqual([]);
+  });
+
+  it('reset starts over from the seed and writes it at once', async () => {
+    const first = make({ controlApi: true });
+    const { token } = await login(first);
+    await sendCommand(first, token, BOX1, singleLoopCommand('03', '01'), '03');
+    await until(() => first.data.boxes[0].loops[2].nn === '01');
+    await first.fetch(new Request(BASE + '/__sim/reset', { method: 'POST' }));
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { sessions: unknown[] };
+    expect(saved.sessions).toEqual([]);
+
+    const second = make();
+    expect(await code(second, token)).toBe(602);
+    expect(second.data.boxes[0].loops[2].nn).toBe('00');
+  });
+
+  it.each([
+    [{}, DEFAULT_STATE_FILE],
+    [{ SIM_STATE_FILE: '/tmp/elsewhere.json' }, '/tmp/elsewhere.json'],
+    [{ SIM_STATE_FILE: '' }, undefined],
+  ])('npm start keeps its state where the environment %o says', (env, expected) => {
+    expect(stateFileFrom(env)).toBe(expected);
+  });
+
+  it('the default file is at the root of the work tree, where git ignores it', () => {
+    const root = join(import.meta.dirname, '../..');
+    expect(DEFAULT_STATE_FILE).toBe(join(root, '.sim-state.json'));
+    expect(readFileSync(join(root, '.gitignore'), 'utf8').split('\n')).toContain('.sim-state.json');
+  });
+});
