@@ -94,7 +94,9 @@ function isUpdate(v: unknown): v is UpdateInfo {
 }
 
 function isSession(v: unknown): v is SessionEntry {
-  return isRecord(v) && isStr(v.token) && v.token !== '' && isNum(v.uid) && isBool(v.current);
+  return (
+    isRecord(v) && isStr(v.digest) && /^[0-9a-f]{64}$/.test(v.digest) && isNum(v.uid) && isBool(v.current)
+  );
 }
 
 /** The saved state in `text`, or why it cannot be used. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,10 +84,13 @@ describe('state file', () => {
     expect(readdirSync(dir)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(readdirSync(dir)).toEqual(['state.json']);
-    const saved = JSON.parse(readFileSync(file, 'utf8')) as {
-      sessions: { token: string; current: boolean }[];
-    };
-    expect(saved.sessions.filter((s) => s.current).map((s) => s.token)).toEqual([token]);
+    const text = readFileSync(file, 'utf8');
+    const saved = JSON.parse(text) as { sessions: { digest: string; current: boolean }[] };
+    // the file keeps a digest of the token, never the token itself
+    expect(saved.sessions.filter((s) => s.current).map((s) => s.digest)).toEqual([
+      createHash('sha256').update(token).digest('hex'),
+    ]);
+    expect(text).not.toContain(token);
   });
 
   it.each([
@@ -94,7 +98,7 @@ describe('state file', () => {
     ['cut short', (good: string) => good.slice(0, good.length / 2)],
     ['another shape', () => JSON.stringify({ seed: seedStamp(), data: { accounts: {}, boxes: [] } })],
     ['a loop state that is no state', (good: string) => good.replace(/"nn": "01"/, '"nn": "07"')],
-    ['a session without a token', (good: string) => good.replace(/"token": "[0-9a-f]+"/, '"token": 5')],
+    ['a session without its digest', (good: string) => good.replace(/"digest": "[0-9a-f]+"/, '"digest": 5')],
     ['another seed', (good: string) => good.replace(seedStamp(), '0'.repeat(16))],
   ])('a file that is %s starts from the seed with one line', async (_n, spoil) => {
     const first = make();
