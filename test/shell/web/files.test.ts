@@ -2,6 +2,8 @@
 // the two come from different worlds and a multipart body loses its bytes.
 import { describe, expect, it } from 'vitest';
 import { createWebPlatform, type WebEnv } from '../../../src/shell/web/platform';
+import { createSim } from '../../../sim/app';
+import { loggedIn } from '../../frame1/helpers';
 
 const env = (o: Partial<WebEnv>): WebEnv => ({
   fetch: () => Promise.reject(new Error('no network')),
@@ -50,5 +52,30 @@ describe('picked files', () => {
     await post();
     expect((await sent[1].formData()).has('image')).toBe(false);
     expect(logs.flat().join(' ')).toContain(photo);
+  });
+});
+
+describe('an upload to the local service', () => {
+  it('sends the picked photo’s bytes, which the service serves back the same', async () => {
+    const sim = createSim({ heartbeatMs: 0 });
+    try {
+      const { token } = await loggedIn(sim);
+      const platform = createWebPlatform(env({ fetch: (req) => sim.fetch(req) }));
+      const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
+      const path = platform.files.put(new File([bytes], 'shot.png', { type: 'image/png' }), 'photo');
+      const answer = await new Promise<Record<string, unknown> | null>((done) =>
+        platform.http.post(
+          { url: '/main/api3/upload', headers: { apptoken: token }, files: { image: path } },
+          (a) => done(a),
+        ),
+      );
+      expect(answer?.code).toBe(200);
+      const served = String((answer?.data as { path: string }).path);
+      const back = await sim.fetch(new Request('http://localhost' + served));
+      expect(back.headers.get('content-type')).toContain('image/png');
+      expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
+    } finally {
+      sim.close();
+    }
   });
 });
