@@ -39,6 +39,5 @@ export function text(v: unknown): string {
   return '';
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+// one reader for records, the app's own
+export { isRecord } from '../src/data/read';
