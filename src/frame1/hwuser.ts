@@ -1,6 +1,6 @@
 // Loop list window `hwuser`: the loops of one box as tiles that follow the box's heartbeats,
 // the opening of a loop's window, and one-key open and close of every loop.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Shell, TabFrame, TabItem } from '../shell/contract';
 import { keptSpinner, duanluqiType, formatZero, looseEq } from '../script/api';
 import { applyHeartbeat, oneKeyCommand, type OneKeyAction } from '../data/breaker';
@@ -137,12 +137,14 @@ export function loadHwuser(shell: Shell): HwuserPage {
     },
     defaultHeart(msg) {
       if (!isRecord(msg) || msg.nid !== state.nid) return;
-      const updates = applyHeartbeat(state.huilu, msg.hex);
+      const raw = toRaw(state.huilu);
+      const updates = applyHeartbeat(raw, msg.hex);
       updates.forEach((u, i) => {
         // a placeholder tile holds a position only: it stays offline
-        if (!u || state.huilu[i].placeholder) return;
-        state.huilu[i].nn = u.nn;
-        state.huilu[i].statu = u.statu;
+        if (!u || raw[i].placeholder) return;
+        const e = state.huilu[i];
+        e.nn = u.nn;
+        e.statu = u.statu;
       });
     },
     zhuanArr(text) {
