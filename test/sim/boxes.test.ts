@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSim, type Sim } from '../../sim/app';
+import { describe, expect, it, vi } from 'vitest';
+import { createSim } from '../../sim/app';
 import { mainBreaker, type SimBox, type SimData } from '../../sim/model';
 import { seedData } from '../../sim/seed';
 import { applyHeartbeat, singleLoopCommand } from '../../src/data/breaker';
@@ -14,28 +14,19 @@ import {
   loopRecords,
   post,
   registeredPeer,
-  sendCommand,
+  demoService,
 } from './helpers';
 
-let sim: Sim;
-let token: string;
-
-const command = (nid: string, device: string, mid = '01') => sendCommand(sim, token, nid, device, mid);
-const loops = (nid: string) => loopRecords(sim, token, nid);
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  sim = createSim({ heartbeatMs: 0, outcomeDelayMs: 800 });
-  token = (await login(sim)).token;
-});
-afterEach(() => {
-  sim.close();
-  vi.useRealTimers();
-});
+const svc = demoService();
 
 describe('box and loop lists', () => {
   it('lists the boxes of the group with 901 and a total', async () => {
-    const { body } = await post(sim, '/app/getHwAgentList', { ctype: '1', gid: '1', uid: '1' }, token);
+    const { body } = await post(
+      svc.sim,
+      '/app/getHwAgentList',
+      { ctype: '1', gid: '1', uid: '1' },
+      svc.token,
+    );
     expect(body.code).toBe(901);
     const data = body.data as Record<string, unknown>[];
     expect(body.total).toBe(data.length);
@@ -49,11 +40,16 @@ describe('box and loop lists', () => {
   });
 
   it('answers loop records, one of them as JSON text, long names uncut', async () => {
-    const { body } = await post(sim, '/mach/getHwlist', { uid: '1', nid: BOX1, gid: '1', ctype: '1' }, token);
+    const { body } = await post(
+      svc.sim,
+      '/mach/getHwlist',
+      { uid: '1', nid: BOX1, gid: '1', ctype: '1' },
+      svc.token,
+    );
     expect(body.code).toBe(200);
     const raw = body.data as unknown[];
     expect(raw.some((x) => typeof x === 'string')).toBe(true);
-    const records = await loops(BOX1);
+    const records = await svc.loops(BOX1);
     for (const r of records) {
       expect(Object.keys(r).sort()).toEqual([
         'aa',
@@ -75,30 +71,30 @@ describe('box and loop lists', () => {
     ['a box with no loops', EMPTY, 0],
     ['a box with sixteen loops', BOX3, 16],
   ])('%s', async (_n, nid, count) => {
-    expect(await loops(nid)).toHaveLength(count);
+    expect(await svc.loops(nid)).toHaveLength(count);
   });
 
   it.each([
     ['of another group', FOREIGN],
     ['unknown', '000000000000000000000000'],
   ])('a box %s answers 404', async (_n, nid) => {
-    expect((await post(sim, '/mach/getHwlist', { uid: '1', nid }, token)).body.code).toBe(404);
-    expect((await command(nid, '010100')).code).toBe(404);
+    expect((await post(svc.sim, '/mach/getHwlist', { uid: '1', nid }, svc.token)).body.code).toBe(404);
+    expect((await svc.command(nid, '010100')).code).toBe(404);
   });
 
   it('marks the offline loop and the loops of the offline box offline', async () => {
-    expect((await loops(BOX2)).map((r) => r.statu)).toEqual([1, 1, 0]);
-    expect((await loops(OFFLINE)).map((r) => r.statu)).toEqual([0, 0]);
+    expect((await svc.loops(BOX2)).map((r) => r.statu)).toEqual([1, 1, 0]);
+    expect((await svc.loops(OFFLINE)).map((r) => r.statu)).toEqual([0, 0]);
   });
 });
 
 describe('heartbeats', () => {
   async function decoded(nid: string) {
-    const me = registeredPeer(sim, '1');
-    expect(sim.pushHeartbeat(nid)).toBe(true);
+    const me = registeredPeer(svc.sim, '1');
+    expect(svc.sim.pushHeartbeat(nid)).toBe(true);
     const msg = me.messages().at(-1)!;
     expect(msg).toMatchObject({ type: 'default_heart', nid });
-    const list = await loops(nid);
+    const list = await svc.loops(nid);
     const updates = applyHeartbeat(list, msg.hex);
     // apply in place, as the loop list window does
     return list.map((r, i) => ({ nn: updates[i]?.nn ?? r.nn, statu: updates[i]?.statu ?? r.statu }));
@@ -109,13 +105,13 @@ describe('heartbeats', () => {
     ['branches only, trailing offline loop', BOX2],
     ['sixteen loops', BOX3],
   ])('decode to the loop list states: %s', async (_n, nid) => {
-    const truth = (await loops(nid)).map((r) => ({ nn: r.nn, statu: r.statu }));
+    const truth = (await svc.loops(nid)).map((r) => ({ nn: r.nn, statu: r.statu }));
     expect(await decoded(nid)).toEqual(truth);
   });
 
   it('after the main breaker opens, decode to main open and the others offline', async () => {
-    registeredPeer(sim, '1');
-    await command(BOX1, singleLoopCommand('01', '00'));
+    registeredPeer(svc.sim, '1');
+    await svc.command(BOX1, singleLoopCommand('01', '00'));
     await vi.advanceTimersByTimeAsync(800);
     expect(await decoded(BOX1)).toEqual([
       { nn: '00', statu: 1 },
@@ -142,14 +138,14 @@ describe('heartbeats', () => {
     it.each(seedData().boxes.map((b) => [b.n_name ?? b.serial, b.nid, b.groupId] as const))(
       '%s',
       async (_name, nid, groupId) => {
-        change(sim.data);
+        change(svc.sim.data);
         const user =
           groupId === 1 ? { name: 'demo', pass: 'demo1234' } : { name: 'other', pass: 'other1234' };
-        const who = await login(sim, user.name, user.pass);
-        const me = registeredPeer(sim, who.uid);
-        const list = await loopRecords(sim, who.token, nid, who.uid);
+        const who = await login(svc.sim, user.name, user.pass);
+        const me = registeredPeer(svc.sim, who.uid);
+        const list = await loopRecords(svc.sim, who.token, nid, who.uid);
         const truth = list.map((r) => ({ nn: r.nn, statu: r.statu }));
-        const hex = sim.pushHeartbeat(nid) ? me.messages().at(-1)!.hex : undefined;
+        const hex = svc.sim.pushHeartbeat(nid) ? me.messages().at(-1)!.hex : undefined;
         const updates = applyHeartbeat(list, hex);
         // apply in place, as the loop list window does: loops left out keep the list's values
         expect(
@@ -174,14 +170,13 @@ describe('heartbeats', () => {
     ['an offline box', OFFLINE],
     ['a box without loops', EMPTY],
   ])('none for %s', (_n, nid) => {
-    const me = registeredPeer(sim, '1');
-    expect(sim.pushHeartbeat(nid)).toBe(false);
+    const me = registeredPeer(svc.sim, '1');
+    expect(svc.sim.pushHeartbeat(nid)).toBe(false);
     expect(me.sent).toEqual([]);
   });
 
   it('come periodically to the users of the group, and stop at close', async () => {
-    sim.close();
-    sim = createSim({ heartbeatMs: 10000 });
+    const sim = createSim({ heartbeatMs: 10000 });
     const me = registeredPeer(sim, '1');
     const outsider = registeredPeer(sim, '4');
     await vi.advanceTimersByTimeAsync(9999);

@@ -1,31 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSim, type Sim } from '../../sim/app';
+import { describe, expect, it, vi } from 'vitest';
 import { oneKeyCommand, singleLoopCommand, timerCommand, timerSchedule } from '../../src/data/breaker';
 import { switchReportBoxId, switchReportPayload } from '../../src/data/live';
-import { BOX1, BOX2, BOX3, OFFLINE, login, loopRecords, registeredPeer, sendCommand } from './helpers';
+import { BOX1, BOX2, BOX3, OFFLINE, registeredPeer, demoService } from './helpers';
 
-let sim: Sim;
-let token: string;
-
-const command = (nid: string, device: string, mid = '01') => sendCommand(sim, token, nid, device, mid);
-const loops = (nid: string) => loopRecords(sim, token, nid);
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  sim = createSim({ heartbeatMs: 0, outcomeDelayMs: 800 });
-  token = (await login(sim)).token;
-});
-afterEach(() => {
-  sim.close();
-  vi.useRealTimers();
-});
+const svc = demoService();
 
 describe('breaker commands', () => {
   it('accepts a single-loop command, then reports nfs to every user of the group', async () => {
-    const me = registeredPeer(sim, '1');
-    const colleague = registeredPeer(sim, '2');
-    const outsider = registeredPeer(sim, '4');
-    expect((await command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(200);
+    const me = registeredPeer(svc.sim, '1');
+    const colleague = registeredPeer(svc.sim, '2');
+    const outsider = registeredPeer(svc.sim, '4');
+    expect((await svc.command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(200);
     expect(me.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(800);
     const [msg] = me.messages();
@@ -36,27 +21,27 @@ describe('breaker commands', () => {
     expect(switchReportPayload(hex)).toBe('0301');
     expect(colleague.sent).toEqual(me.sent);
     expect(outsider.sent).toEqual([]);
-    expect((await loops(BOX1))[2].nn).toBe('01');
+    expect((await svc.loops(BOX1))[2].nn).toBe('01');
   });
 
   it('self-test reports the unchanged state', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX1, singleLoopCommand('02', '02'), '02');
+    const me = registeredPeer(svc.sim, '1');
+    await svc.command(BOX1, singleLoopCommand('02', '02'), '02');
     await vi.advanceTimersByTimeAsync(800);
     expect(switchReportPayload(String(me.messages()[0].hex))).toBe('0201');
   });
 
   it('answers 100 while a command of the same box is pending, not for another box', async () => {
-    expect((await command(BOX1, singleLoopCommand('02', '00'), '02')).code).toBe(200);
-    expect((await command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(100);
-    expect((await command(BOX3, singleLoopCommand('02', '00'), '02')).code).toBe(200);
+    expect((await svc.command(BOX1, singleLoopCommand('02', '00'), '02')).code).toBe(200);
+    expect((await svc.command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(100);
+    expect((await svc.command(BOX3, singleLoopCommand('02', '00'), '02')).code).toBe(200);
     await vi.advanceTimersByTimeAsync(800);
-    expect((await command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(200);
+    expect((await svc.command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(200);
   });
 
   it('answers 201 for an offline box and sends nothing', async () => {
-    const me = registeredPeer(sim, '1');
-    expect((await command(OFFLINE, singleLoopCommand('01', '00'))).code).toBe(201);
+    const me = registeredPeer(svc.sim, '1');
+    expect((await svc.command(OFFLINE, singleLoopCommand('01', '00'))).code).toBe(201);
     await vi.advanceTimersByTimeAsync(2000);
     expect(me.sent).toEqual([]);
   });
@@ -66,12 +51,12 @@ describe('breaker commands', () => {
     ['no such command byte', '04'],
     ['a loop the box does not have', singleLoopCommand('09', '00')],
   ])('refuses %s with 400', async (_n, device) => {
-    expect((await command(BOX1, device)).code).toBe(400);
+    expect((await svc.command(BOX1, device)).code).toBe(400);
   });
 
   it('fails a single-loop command on an offline loop with nff and a 4-character payload', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX2, singleLoopCommand('03', '01'), '03');
+    const me = registeredPeer(svc.sim, '1');
+    await svc.command(BOX2, singleLoopCommand('03', '01'), '03');
     await vi.advanceTimersByTimeAsync(800);
     const [msg] = me.messages();
     expect(msg.type).toBe('nff');
@@ -79,73 +64,73 @@ describe('breaker commands', () => {
   });
 
   it('behind an open main breaker the other loops cannot be switched', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX1, singleLoopCommand('01', '00'));
+    const me = registeredPeer(svc.sim, '1');
+    await svc.command(BOX1, singleLoopCommand('01', '00'));
     await vi.advanceTimersByTimeAsync(800);
-    await command(BOX1, singleLoopCommand('02', '00'), '02');
+    await svc.command(BOX1, singleLoopCommand('02', '00'), '02');
     await vi.advanceTimersByTimeAsync(800);
     expect(me.messages().map((m) => m.type)).toEqual(['nfs', 'nff']);
-    expect((await loops(BOX1)).map((r) => r.statu)).toEqual([1, 0, 0, 0]);
+    expect((await svc.loops(BOX1)).map((r) => r.statu)).toEqual([1, 0, 0, 0]);
   });
 
   it('one-key switches every loop and reports a payload that is not 4 characters', async () => {
-    const me = registeredPeer(sim, '1');
-    expect((await command(BOX1, oneKeyCommand(4, '00'))).code).toBe(200);
+    const me = registeredPeer(svc.sim, '1');
+    expect((await svc.command(BOX1, oneKeyCommand(4, '00'))).code).toBe(200);
     await vi.advanceTimersByTimeAsync(800);
     const [msg] = me.messages();
     expect(msg.type).toBe('nfs');
     expect(switchReportPayload(String(msg.hex))).toBe('02' + '0100020003000400');
-    expect((await loops(BOX1)).map((r) => r.nn)).toEqual(['00', '00', '00', '00']);
+    expect((await svc.loops(BOX1)).map((r) => r.nn)).toEqual(['00', '00', '00', '00']);
   });
 
   it('one-key over a box with an offline loop switches the others and reports nff', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX2, oneKeyCommand(3, '01'));
+    const me = registeredPeer(svc.sim, '1');
+    await svc.command(BOX2, oneKeyCommand(3, '01'));
     await vi.advanceTimersByTimeAsync(800);
     const [msg] = me.messages();
     expect(msg.type).toBe('nff');
     expect(switchReportPayload(String(msg.data))).not.toHaveLength(4);
-    expect((await loops(BOX2)).map((r) => r.nn)).toEqual(['01', '01', '00']);
+    expect((await svc.loops(BOX2)).map((r) => r.nn)).toEqual(['01', '01', '00']);
   });
 
   it('a box that goes offline before carrying a command out reports nothing', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(BOX1, singleLoopCommand('03', '01'), '03');
-    sim.data.boxes.find((b) => b.nid === BOX1)!.online = false;
+    const me = registeredPeer(svc.sim, '1');
+    await svc.command(BOX1, singleLoopCommand('03', '01'), '03');
+    svc.sim.data.boxes.find((b) => b.nid === BOX1)!.online = false;
     await vi.advanceTimersByTimeAsync(800);
     expect(me.sent).toEqual([]);
   });
 
   it('timer, threshold and timer clear commands answer 200 and report their own messages', async () => {
-    const me = registeredPeer(sim, '1');
+    const me = registeredPeer(svc.sim, '1');
     const timer = timerCommand(timerSchedule({ kind: 'daily', hour: 22, minute: 15 }), ['02', '03'], '00');
     for (const [device, mid] of [
       [timer, '02'],
       ['03abcdef', '02'],
       ['08', '01'],
     ]) {
-      expect((await command(BOX1, device, mid)).code).toBe(200);
+      expect((await svc.command(BOX1, device, mid)).code).toBe(200);
       await vi.advanceTimersByTimeAsync(800);
     }
     const [setimer, setyz, delall] = me.messages();
     expect(setimer).toMatchObject({ type: 'setimer', nid: BOX1 });
     expect(setyz).toMatchObject({ type: 'setyz', nid: BOX1 });
     expect(delall).toMatchObject({ type: 'delalltimer', nid: BOX1 });
-    expect(sim.data.boxes.find((b) => b.nid === BOX1)!.timers).toEqual([]);
+    expect(svc.sim.data.boxes.find((b) => b.nid === BOX1)!.timers).toEqual([]);
   });
 
   it('a timer delete removes the timer named by its key', async () => {
-    const me = registeredPeer(sim, '1');
-    await command(
+    const me = registeredPeer(svc.sim, '1');
+    await svc.command(
       BOX1,
       timerCommand(timerSchedule({ kind: 'daily', hour: 6, minute: 0 }), ['02'], '01'),
       '02',
     );
     await vi.advanceTimersByTimeAsync(800);
     const dzz = String(me.messages()[0].dzz);
-    await command(BOX1, '07' + dzz, '02');
+    await svc.command(BOX1, '07' + dzz, '02');
     await vi.advanceTimersByTimeAsync(800);
     expect(me.messages()[1]).toMatchObject({ type: 'deltimer', dzz });
-    expect(sim.data.boxes.find((b) => b.nid === BOX1)!.timers).toEqual([]);
+    expect(svc.sim.data.boxes.find((b) => b.nid === BOX1)!.timers).toEqual([]);
   });
 });

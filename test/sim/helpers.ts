@@ -1,4 +1,5 @@
-import type { Sim } from '../../sim/app';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createSim, type Sim } from '../../sim/app';
 import type { LivePeer } from '../../sim/live';
 import { serialToNid } from '../../sim/model';
 
@@ -81,4 +82,34 @@ export async function loopRecords(sim: Sim, token: string, nid: string, uid = '1
   return (body.data as unknown[]).map(
     (x) => (typeof x === 'string' ? JSON.parse(x) : x) as Record<string, unknown>,
   );
+}
+
+/**
+ * A fresh service on a fake clock for every test of the file, logged in as the demo account,
+ * with its command and loop-list requests at hand.
+ */
+export function demoService(o: { outcomeDelayMs?: number } = {}) {
+  let sim: Sim | null = null;
+  let token = '';
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    sim = createSim({ heartbeatMs: 0, outcomeDelayMs: o.outcomeDelayMs ?? 800 });
+    token = (await login(sim)).token;
+  });
+  afterEach(() => {
+    sim?.close();
+    vi.useRealTimers();
+  });
+  const svc = {
+    get sim(): Sim {
+      if (!sim) throw new Error('no service outside a test');
+      return sim;
+    },
+    get token() {
+      return token;
+    },
+    command: (nid: string, device: string, mid = '01') => sendCommand(svc.sim, token, nid, device, mid),
+    loops: (nid: string) => loopRecords(svc.sim, token, nid),
+  };
+  return svc;
 }

@@ -1,28 +1,17 @@
 // The web platform's file store and its uploads. Node's own Request and Blob here: under jsdom
 // the two come from different worlds and a multipart body loses its bytes.
 import { describe, expect, it } from 'vitest';
-import { createWebPlatform, type WebEnv } from '../../../src/shell/web/platform';
+import { createWebPlatform } from '../../../src/shell/web/platform';
+import { fakeEnv } from './helpers';
 import { createSim } from '../../../sim/app';
 import { loggedIn } from '../../frame1/helpers';
-
-const env = (o: Partial<WebEnv>): WebEnv => ({
-  fetch: () => Promise.reject(new Error('no network')),
-  WebSocket: null,
-  storage: null,
-  location: { href: 'http://app.test/', origin: 'http://app.test', reload: () => undefined },
-  navigator: { userAgent: 'test' },
-  window: { innerWidth: 375, innerHeight: 740 },
-  console: { log: () => undefined },
-  Notification: null,
-  ...o,
-});
 
 describe('picked files', () => {
   it('are kept under a local path the upload reads back; a forgotten one is sent without', async () => {
     const sent: Request[] = [];
     const logs: unknown[][] = [];
     const platform = createWebPlatform(
-      env({
+      fakeEnv({
         fetch: async (req) => {
           sent.push(req);
           return new Response('{"code":200}');
@@ -60,7 +49,7 @@ describe('an upload to the local service', () => {
     const sim = createSim({ heartbeatMs: 0 });
     try {
       const { token } = await loggedIn(sim);
-      const platform = createWebPlatform(env({ fetch: (req) => sim.fetch(req) }));
+      const platform = createWebPlatform(fakeEnv({ fetch: (req) => sim.fetch(req) }));
       const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 250]);
       const path = platform.files.put(new File([bytes], 'shot.png', { type: 'image/png' }), 'photo');
       const answer = await new Promise<Record<string, unknown> | null>((done) =>

@@ -23,7 +23,8 @@ export function fakeEnv(o: Partial<WebEnv> = {}): WebEnv {
   return {
     fetch: () => Promise.reject(new Error('no network')),
     WebSocket: null,
-    storage: window.localStorage,
+    // tests that run under Node have no storage
+    storage: typeof window === 'undefined' ? null : window.localStorage,
     location: { href: 'http://app.test/', origin: 'http://app.test', reload: () => undefined },
     navigator: { userAgent: 'test' },
     window: { innerWidth: 375, innerHeight: 740 },
