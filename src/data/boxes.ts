@@ -62,7 +62,7 @@ export function buildBoxEntries(data: unknown, log: Log): BoxEntry[] | null {
     const text = (key: string) => {
       const v = r[key];
       if (v === null || v === undefined || v === '') return '默认';
-      return typeof v === 'string' ? v : memberText(r, key, 'box ' + r.nid, log) || '默认';
+      return memberText(r, key, 'box ' + r.nid, log) || '默认';
     };
     const n_name = text('n_name');
     return {

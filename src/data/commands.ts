@@ -42,7 +42,7 @@ export type CommandEnd =
 export interface CommandHandlers {
   /** every HTTP answer, before the command ends or goes on waiting */
   answered?(a: CommandAnswer): void;
-  /** once, when the command ends; never after the sender is disposed */
+  /** once, when the command ends; never for a view that has closed */
   ended(e: CommandEnd): void;
 }
 
@@ -109,12 +109,11 @@ export interface CommandSender {
   readonly pending: Command | null;
   send(cmd: Command, handlers: CommandHandlers): void;
   /**
-   * A live-link report reached the view: true when it ended the pending command. A report that
-   * arrives before the service's 200 is kept until that answer comes.
+   * A live-link report reached the view: true when it belongs to the pending command. A report
+   * that arrives before the service's 200 is kept until that answer comes. When the view closes
+   * the tree drops its answers and stops its timers, so a pending command ends with it.
    */
   report(message: unknown): boolean;
-  /** ends the pending command without a word (the view is going) */
-  dispose(): void;
 }
 
 interface Pending {
@@ -128,13 +127,15 @@ interface Pending {
 
 export function createCommandSender(shell: Shell, timeoutMs: number = outcomeTimeoutMs): CommandSender {
   let current: Pending | null = null;
-  let disposed = false;
 
+  const stopTimer = (p: Pending) => {
+    if (p.timer !== null) shell.timers.stop(p.timer);
+    p.timer = null;
+  };
   const end = (p: Pending, e: CommandEnd) => {
     if (current !== p) return;
     current = null;
-    if (p.timer !== null) shell.timers.stop(p.timer);
-    p.timer = null;
+    stopTimer(p);
     p.handlers.ended(e);
   };
 
@@ -149,18 +150,16 @@ export function createCommandSender(shell: Shell, timeoutMs: number = outcomeTim
       return current?.cmd ?? null;
     },
     send(cmd, handlers) {
-      if (disposed) return shell.log('command not sent: its view has gone');
       if (current) {
         // one command at a time per view: the older one is given up without a word
         shell.log('command', current.cmd.kind, 'given up for a new one');
-        const old = current;
+        stopTimer(current);
         current = null;
-        if (old.timer !== null) shell.timers.stop(old.timer);
       }
       const p: Pending = { cmd, handlers, phase: 'posted', early: null, timer: null };
       current = p;
       postCommand(shell, cmd, (a) => {
-        if (current !== p || disposed) return;
+        if (current !== p) return;
         p.handlers.answered?.(a);
         if (current !== p) return;
         if (READS_ANSWER[cmd.kind] && a.answer !== 'sent') {
@@ -179,22 +178,10 @@ export function createCommandSender(shell: Shell, timeoutMs: number = outcomeTim
     report(message) {
       const p = current;
       if (!p || !isRecord(message) || !reportMatches(p.cmd, message)) return false;
-      if (p.phase === 'posted') {
-        if (!READS_ANSWER[p.cmd.kind]) {
-          end(p, outcome(message));
-          return true;
-        }
-        p.early = message;
-        return true;
-      }
-      end(p, outcome(message));
+      // before the answer it is kept: a refused command must not end as done
+      if (p.phase === 'posted' && READS_ANSWER[p.cmd.kind]) p.early = message;
+      else end(p, outcome(message));
       return true;
-    },
-    dispose() {
-      disposed = true;
-      const p = current;
-      current = null;
-      if (p?.timer != null) shell.timers.stop(p.timer);
     },
   };
 }

@@ -49,8 +49,6 @@ export interface List<T> {
   reload(): void;
   /** the next page; nothing while one is in flight, during a reload, or after the last */
   more(): void;
-  /** replaces the rows by hand (a local change such as a delete) */
-  setRows(rows: T[]): void;
 }
 
 export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
@@ -105,9 +103,6 @@ export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
       if (state.loading || state.loadingMore || state.ended) return;
       state.loadingMore = true;
       run('more', state.page + 1);
-    },
-    setRows(rows) {
-      state.rows = rows;
     },
   };
 }

@@ -57,10 +57,7 @@ export function loadHwagent(shell: Shell): HwagentPage {
       loadBoxList(shell, (r) => done(r.ok ? { ok: true, value: { rows: r.value.boxes, more: false } } : r)),
     busy: () => {
       if (loads++ === 0) shell.ui.showProgress({ title: '正在加载...', text: '' });
-      let open = true;
       return () => {
-        if (!open) return;
-        open = false;
         if (--loads > 0) return;
         shell.ui.hideProgress();
         shell.ui.refreshHeaderDone();
