@@ -7,6 +7,9 @@ export type AnswerHandler = (answer: Answer) => void;
 export type ErrorHandler = (error: HttpError) => void;
 
 const TAKEOVER_MSG = '有其他用户登录了此账号,建议您修改密码并重新登录';
+export const NETWORK_MSG = '网络异常,请检查网络后重试';
+/** however many requests fail together, one network toast in this time */
+export const NETWORK_TOAST_GAP_MS = 3000;
 
 // ---- loose comparison ----
 
@@ -138,9 +141,10 @@ export function openLoginScreen(shell: Shell): void {
   shell.openWin({ name: 'login', page: 'frame4/user/login', titleBar: false });
 }
 
+// the warning belongs to the app, not to the screen whose request met it: it stays when that closes
 function takeOverDialog(shell: Shell, onLeave: () => void): void {
-  shell.ui.toast({ msg: TAKEOVER_MSG, duration: 4000, location: 'top' });
-  shell.ui.confirm({ title: '警告提示', msg: TAKEOVER_MSG, buttons: ['重新登录', '退出'] }, (button) => {
+  shell.appUi.toast({ msg: TAKEOVER_MSG, duration: 4000, location: 'top' });
+  shell.appUi.confirm({ title: '警告提示', msg: TAKEOVER_MSG, buttons: ['重新登录', '退出'] }, (button) => {
     if (button === 1) openLoginScreen(shell);
     else if (button === 2) onLeave();
     else shell.log('confirm closed without a choice');
@@ -148,6 +152,18 @@ function takeOverDialog(shell: Shell, onLeave: () => void): void {
 }
 
 // ---- request envelope ----
+
+/** when each app (known by its device record, one per shell) last showed the network toast */
+const networkToasts = new WeakMap<object, number>();
+
+/** no answer at all (no connection, the time-out): say so, once for a burst of failures */
+function networkToast(shell: Shell): void {
+  const now = Date.now();
+  const last = networkToasts.get(shell.device);
+  if (last !== undefined && now - last >= 0 && now - last < NETWORK_TOAST_GAP_MS) return;
+  networkToasts.set(shell.device, now);
+  shell.appUi.toast({ msg: NETWORK_MSG, duration: 2000, location: 'bottom' });
+}
 
 export function $ajax(
   shell: Shell,
@@ -168,7 +184,10 @@ export function $ajax(
     },
     (answer, error) => {
       if (!answer) {
-        onError?.(error ?? { status: 0, message: 'no answer' });
+        const e = error ?? { status: 0, message: 'no answer' };
+        // an HTTP error is an answer of the service; only silence is the network's fault
+        if (e.status === 0) networkToast(shell);
+        onError?.(e);
         return;
       }
       if (looseEq(601, answer.code) || looseEq(602, answer.code)) {

@@ -403,7 +403,10 @@ export interface Shell {
   restartApp(): void;
   leaveApp(): void;
 
+  /** controls of the caller's view: they close with it, and their answers never reach a closed view */
   readonly ui: Controls;
+  /** controls of the root window, for app-wide dialogs that must outlive the calling view */
+  readonly appUi: Controls;
   readonly prefs: Prefs;
   readonly http: HttpClient;
   readonly timers: Timers;

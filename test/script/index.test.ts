@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HeadlessApp } from '../../src/shell/headless';
 import { pages } from '../../src/pages';
 import { FakeWebSocket } from '../fakes';
+import { NETWORK_MSG } from '../../src/script/api';
 import type { UpdateInfo } from '../../src/shell/contract';
 
 async function boot(prefs: Record<string, string>, updateInfo: UpdateInfo | null = null) {
@@ -129,7 +130,8 @@ describe('push notices', () => {
     app.fire('noticeclicked');
     app.fire('noticeclicked');
     expect(app.windowNames().filter((n) => n === 'alarmList')).toHaveLength(1);
-    expect(app.toasts()).toEqual(['执行了', '执行了']);
+    // the boxes of the device tab got no answer here: the network toast comes first
+    expect(app.toasts()).toEqual([NETWORK_MSG, '执行了', '执行了']);
     expect(app.lastToast()!.options).toMatchObject({ duration: 2000, location: 'top' });
   });
 

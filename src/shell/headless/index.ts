@@ -11,7 +11,14 @@ import type {
   DownloadReport,
   TabBarEvent,
 } from '../contract';
-import { ViewTree, type PageLoader, type Platform, type ViewNode, type WindowNode } from '../tree';
+import {
+  ViewTree,
+  type BackSource,
+  type PageLoader,
+  type Platform,
+  type ViewNode,
+  type WindowNode,
+} from '../tree';
 import { preloadPages, type PageRegistry } from '../registry';
 import { createHttpClient, type FetchFn } from '../http';
 import { memoryPrefs } from '../prefs';
@@ -24,6 +31,23 @@ export interface UiCall {
   options: Record<string, unknown>;
   done?: (...args: never[]) => void;
   answered: boolean;
+  /** its view closed before it was answered: it went away unanswered */
+  dropped?: boolean;
+  /** closed by the back path, as its cancel */
+  dismissed?: boolean;
+}
+
+/** the controls that wait for an answer; they belong to the view that opened them */
+const CONTROL_KINDS = ['alert', 'confirm', 'actionSheet', 'selector'];
+
+/** what each control answers when the back path closes it */
+function cancelArgs(c: UiCall): unknown[] {
+  if (c.kind === 'actionSheet') {
+    const o = c.options as { destructiveTitle?: string; buttons?: string[] };
+    return [(o.destructiveTitle ? 1 : 0) + (o.buttons?.length ?? 0) + 1];
+  }
+  if (c.kind === 'selector') return [null, -1];
+  return [0];
 }
 
 export interface HeadlessOptions {
@@ -56,6 +80,8 @@ export class HeadlessApp {
   left = false;
   restarts = 0;
   private seq = 0;
+  /** the view of each control call, by seq */
+  private readonly callViews = new Map<number, ViewNode>();
   private spinnerSeq = 1;
   private inputSeq = 1;
   readonly inputs = new Map<
@@ -95,6 +121,7 @@ export class HeadlessApp {
       controls: (v, tree) => app.controlsFor(v, tree),
       releases: {
         input: (id) => void app.inputs.delete(id),
+        control: (seq) => app.dropControl(seq),
         refreshHeader: (_id, v) => void app.refreshHeaders.delete(v.id),
       },
       prefs: this.prefs,
@@ -116,6 +143,7 @@ export class HeadlessApp {
       leaveApp: () => {
         app.left = true;
       },
+      dismissControl: () => app.dismissControl(),
     };
     this.tree = new ViewTree(platform, loader ?? o.loader ?? (() => null));
   }
@@ -192,10 +220,51 @@ export class HeadlessApp {
   answer(kind: string, ...args: unknown[]): UiCall {
     const c = this.pending(kind)[0];
     if (!c) throw new Error(`no pending ${kind}; calls: ${this.calls.map((x) => x.kind).join(',')}`);
-    c.answered = true;
-    const done = c.done as unknown as (...a: unknown[]) => void;
-    this.tree.defer(() => done(...args));
+    this.settle(c, args);
     return c;
+  }
+
+  private settle(c: UiCall, args: unknown[]): void {
+    c.answered = true;
+    const view = this.callViews.get(c.seq);
+    this.callViews.delete(c.seq);
+    if (view) this.tree.resources.drop(view, 'control', c.seq);
+    const done = c.done as unknown as (...a: unknown[]) => void;
+    this.tree.defer(() => {
+      if (view?.status === 'closed') return this.tree.platform.log('answer of a closed view dropped', c.kind);
+      done(...args);
+    });
+  }
+
+  /** the view of a control closed first: the control goes away unanswered */
+  private dropControl(seq: number): void {
+    const c = this.calls.find((x) => x.seq === seq);
+    this.callViews.delete(seq);
+    if (!c || c.answered) return;
+    c.answered = true;
+    c.dropped = true;
+    this.tree.platform.log('control of a closed view dropped', c.kind);
+  }
+
+  /** the back path reached the controls: the latest open one closes as its cancel */
+  dismissControl(): boolean {
+    const c = this.calls.filter((x) => CONTROL_KINDS.includes(x.kind) && !x.answered).at(-1);
+    if (!c) return false;
+    c.dismissed = true;
+    this.settle(c, cancelArgs(c));
+    return true;
+  }
+
+  /** the back key, the title bar's back arrow or the right swipe */
+  back(source: BackSource = 'key'): void {
+    this.tree.back(source);
+  }
+
+  /** a control that waits for an answer, owned by its view */
+  private control(kind: string, v: ViewNode, tree: ViewTree, options: object, done: (...a: never[]) => void) {
+    const c = this.record(kind, v, options, done);
+    this.callViews.set(c.seq, v);
+    tree.resources.own(v, 'control', c.seq);
   }
 
   /**
@@ -237,9 +306,9 @@ export class HeadlessApp {
     const app = this;
     return {
       toast: (o) => void app.record('toast', v, o),
-      alert: (o, done) => void app.record('alert', v, o, done ?? (() => undefined)),
-      confirm: (o, done) => void app.record('confirm', v, o, done),
-      actionSheet: (o, done) => void app.record('actionSheet', v, o, done),
+      alert: (o, done) => app.control('alert', v, tree, o, done ?? (() => undefined)),
+      confirm: (o, done) => app.control('confirm', v, tree, o, done),
+      actionSheet: (o, done) => app.control('actionSheet', v, tree, o, done),
       openSpinner: (o) => {
         const id = app.spinnerSeq++;
         app.spinners.add(id);
@@ -255,7 +324,7 @@ export class HeadlessApp {
         app.progress = null;
       },
       selector: (o, done) =>
-        void app.record('selector', v, { ...o, labels: o.items.map((i) => o.label(i)) }, ((
+        app.control('selector', v, tree, { ...o, labels: o.items.map((i) => o.label(i)) }, ((
           item: unknown,
           index: number,
         ) => (done as (i: unknown, n: number) => void)(item, index)) as never),

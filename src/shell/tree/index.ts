@@ -39,7 +39,12 @@ export interface Platform {
   log(...parts: unknown[]): void;
   restartApp(tree: ViewTree): void;
   leaveApp(tree: ViewTree): void;
+  /** closes the topmost open control as its cancel; false when none is open */
+  dismissControl(): boolean;
 }
+
+/** what started a back: the back key (or the browser's back), the title bar's arrow, the right swipe */
+export type BackSource = 'key' | 'nav' | 'swipe';
 
 export class ViewTree extends Views {
   readonly resources: ViewResources;
@@ -98,6 +103,31 @@ export class ViewTree extends Views {
 
   emitToView(v: ViewNode, name: string, extra: Record<string, unknown> = {}): void {
     this.routing.emitToView(v, name, extra);
+  }
+
+  // ---- back ----
+
+  /**
+   * The one back path, topmost first: an open control closes as its cancel; then the top
+   * window's listeners decide; then the top window closes, unless it is the root.
+   */
+  back(source: BackSource = 'key'): void {
+    if (this.platform.dismissControl()) return;
+    const top = this.topWindow();
+    if (!top) return;
+    if (source === 'swipe') {
+      this.emitToWindow(top, 'swiperight');
+      // a swipe closes only a window that asked for it, and then as the back key would
+      if (top.options.swipeBack !== true) return;
+    }
+    const event = source === 'nav' ? 'navbackbtn' : 'keyback';
+    if (this.listens(top, event)) this.emitToWindow(top, event);
+    else if (top !== this.windows[0] && top.name !== 'root') this.closeWin(top.name);
+  }
+
+  /** does any open view of the window listen for the event? */
+  listens(win: WindowNode, event: string): boolean {
+    return this.allViews().some((v) => v.win.id === win.id && (v.listeners.get(event)?.length ?? 0) > 0);
   }
 
   /** the start of the app: the root window with page `index` */

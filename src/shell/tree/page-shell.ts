@@ -56,6 +56,12 @@ export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
     restartApp: () => p.restartApp(tree),
     leaveApp: () => p.leaveApp(tree),
     ui: ownSpinners(p.controls(v, tree), v, r),
+    get appUi() {
+      // the root window's page when there is one; a lone page (tests) keeps its own
+      const root = tree.findView('root');
+      const owner = root && root.status !== 'closed' ? root : v;
+      return ownSpinners(p.controls(owner, tree), owner, r);
+    },
     prefs: p.prefs,
     http: {
       // an answer for a view that has gone reaches nobody: it must not act on a screen that is gone

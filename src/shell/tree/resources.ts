@@ -12,6 +12,8 @@ export interface ResourceKinds {
   input: number;
   /** a view has one refresh header at most; it is known by the view's id */
   refreshHeader: number;
+  /** an alert, confirm, action sheet or selector waiting for its answer */
+  control: number;
 }
 
 export type ResourceKind = keyof ResourceKinds;

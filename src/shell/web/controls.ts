@@ -20,11 +20,25 @@ export interface ControlsEnv {
 }
 
 const KEPT_TOASTS = 50;
+
+/** a native input holds one line of text */
+export const oneLine = (text: string): string => text.replace(/[\r\n]+/g, '');
 const DESTRUCTIVE = '#ee0a24';
 
 export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: ControlsEnv): Controls {
-  // page callbacks run as their own turn, with the tree's error guard
-  const later = (fn: () => void) => tree.defer(fn);
+  // page callbacks run as their own turn, with the tree's error guard, and never for a closed view
+  const later = (fn: () => void) =>
+    tree.defer(() => (v.status === 'closed' ? env.log('answer of a closed view dropped') : fn()));
+  // an open dialog, sheet or selector belongs to its view: it closes with the view, unanswered
+  const own = <T extends { id: number }>(list: T[], entry: T) => {
+    list.push(entry);
+    tree.resources.own(v, 'control', entry.id);
+  };
+  const take = <T extends { id: number }>(list: T[], entry: T) => {
+    if (!takeEntry(list, entry)) return false;
+    tree.resources.drop(v, 'control', entry.id);
+    return true;
+  };
   const toast =
     env.toast ??
     ((message: string, duration: number, position: 'top' | 'middle' | 'bottom') =>
@@ -45,10 +59,11 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         buttons: o.buttons && o.buttons.length ? [...o.buttons] : ['确定'],
         dismissable: false,
         answer(button: number) {
-          if (takeEntry(ui.dialogs, entry) && done) later(() => done(button));
+          if (take(ui.dialogs, entry) && done) later(() => done(button));
         },
+        dismiss: () => entry.answer(0),
       };
-      ui.dialogs.push(entry);
+      own(ui.dialogs, entry);
     },
 
     confirm(o, done) {
@@ -59,10 +74,11 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         buttons: [...o.buttons],
         dismissable: true,
         answer(button: number) {
-          if (takeEntry(ui.dialogs, entry)) later(() => done(button));
+          if (take(ui.dialogs, entry)) later(() => done(button));
         },
+        dismiss: () => entry.answer(0),
       };
-      ui.dialogs.push(entry);
+      own(ui.dialogs, entry);
     },
 
     actionSheet(o, done) {
@@ -76,10 +92,11 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         actions,
         cancel: o.cancelTitle ?? '取消',
         answer(button: number) {
-          if (takeEntry(ui.sheets, entry)) later(() => done(button));
+          if (take(ui.sheets, entry)) later(() => done(button));
         },
+        dismiss: () => entry.answer(actions.length + 1),
       };
-      ui.sheets.push(entry);
+      own(ui.sheets, entry);
     },
 
     openSpinner(o) {
@@ -112,12 +129,13 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         cancel: o.cancelTitle ?? '取消',
         ok: o.okTitle ?? '确定',
         answer(index: number) {
-          if (!takeEntry(ui.selectors, entry)) return;
+          if (!take(ui.selectors, entry)) return;
           const ok = index >= 0 && index < n;
           later(() => (ok ? done(o.items[index], index) : done(null, -1)));
         },
+        dismiss: () => entry.answer(-1),
       };
-      ui.selectors.push(entry);
+      own(ui.selectors, entry);
     },
 
     openInput(o, onChange) {
@@ -126,6 +144,7 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         id,
         viewId: v.id,
         o: { ...o },
+        baseWidth: ui.viewport.width,
         value: '',
         focusSeq: o.autoFocus ? 1 : 0,
         changed: () => later(() => tree.resources.owns(v, 'input', id) && onChange(id)),
@@ -141,7 +160,7 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
 
     setInputValue(id, value) {
       const i = ui.inputs.find((x) => x.id === id);
-      if (i) i.value = value;
+      if (i) i.value = oneLine(value);
     },
 
     focusInput(id) {

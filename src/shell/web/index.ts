@@ -61,7 +61,7 @@ export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
   app.config.errorHandler = (err, _i, info) =>
     platform.log('view failed', info, err instanceof Error ? (err.stack ?? err.message) : String(err));
   app.mount(el);
-  const uninstall = installShellEvents(tree);
+  const uninstall = installShellEvents(tree, platform.ui);
   const handle: WebShellHandle = {
     tree,
     platform,

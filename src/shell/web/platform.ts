@@ -18,7 +18,7 @@ import { appName, appVersion, requestTimeoutMs, updateManifest } from '../../set
 import { createControls } from './controls';
 import { createFileStore, type FileStore } from './files';
 import { showNotice, type NoticeEnv } from './notices';
-import { createUi, takeEntry, type WebUi } from './ui';
+import { createUi, dropControl, takeEntry, type WebUi } from './ui';
 
 /** What the platform takes from the browser; tests hand in stand-ins. */
 export interface WebEnv extends NoticeEnv {
@@ -160,6 +160,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
   let tree: ViewTree | null = null;
   const noticeTapped = () => tree?.emit('noticeclicked');
   const ui = createUi();
+  ui.viewport = { width: env.window.innerWidth, height: env.window.innerHeight };
   const files = createFileStore();
   const http = createHttpClient(env.fetch, {
     origin: env.location.origin,
@@ -196,6 +197,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     controls: (view, t) => createControls(ui, view, t, { log, notices: env, noticeTapped }),
     releases: {
       input: (id) => void takeEntry(ui.inputs, { id }),
+      control: (id) => void dropControl(ui, id),
       refreshHeader: (_id, view) => {
         delete ui.refresh[view.id];
       },
@@ -207,6 +209,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     update: createWebUpdate(http, env, log),
     device,
     log,
+    dismissControl: () => ui.dismissTop(),
     restartApp: () => env.location.reload(),
     leaveApp(t) {
       // a tab cannot close itself: end the app and say so

@@ -16,6 +16,8 @@ export interface DialogEntry {
   /** a tap outside closes it with 0 */
   dismissable: boolean;
   answer(button: number): void;
+  /** the back key: closes it with 0 */
+  dismiss(): void;
 }
 
 export interface SheetEntry {
@@ -25,6 +27,7 @@ export interface SheetEntry {
   cancel: string;
   /** 1-based; the cancel button is `actions.length + 1` */
   answer(button: number): void;
+  dismiss(): void;
 }
 
 export interface SelectorEntry {
@@ -38,12 +41,15 @@ export interface SelectorEntry {
   ok: string;
   /** -1 = cancelled */
   answer(index: number): void;
+  dismiss(): void;
 }
 
 export interface InputEntry {
   id: number;
   viewId: number;
   o: InputOptions;
+  /** the window width its rect was given for: it scales across with the window */
+  baseWidth: number;
   value: string;
   /** bumped to ask the input element for the focus */
   focusSeq: number;
@@ -69,13 +75,23 @@ export interface WebUi {
   toasts: string[];
   /** the app was left */
   left: boolean;
+  /** taps are ignored while set: a window is opening or closing */
+  tapGuard: boolean;
+  /** the window's size now: native controls laid over a view follow it */
+  viewport: { width: number; height: number };
+  /** ignore taps for `ms` (a later call extends it) */
+  blockTaps(ms: number): void;
   nextId(): number;
   /** closes every overlay */
   clear(): void;
+  /** closes the latest open dialog, sheet or selector as its cancel; false when none is open */
+  dismissTop(): boolean;
 }
 
 export function createUi(): WebUi {
   let seq = 1;
+  let guardUntil = 0;
+  let guardTimer: ReturnType<typeof setTimeout> | undefined;
   const ui: WebUi = reactive({
     spinners: [],
     progress: null,
@@ -86,6 +102,16 @@ export function createUi(): WebUi {
     refresh: {},
     toasts: [],
     left: false,
+    tapGuard: false,
+    viewport: { width: 0, height: 0 },
+    blockTaps(ms) {
+      const until = Date.now() + ms;
+      if (ui.tapGuard && until <= guardUntil) return;
+      guardUntil = until;
+      ui.tapGuard = true;
+      clearTimeout(guardTimer);
+      guardTimer = setTimeout(() => (ui.tapGuard = false), ms);
+    },
     nextId: () => seq++,
     clear() {
       ui.spinners = [];
@@ -94,8 +120,19 @@ export function createUi(): WebUi {
       ui.sheets = [];
       ui.selectors = [];
     },
+    dismissTop() {
+      const open: { id: number; dismiss(): void }[] = [...ui.dialogs, ...ui.sheets, ...ui.selectors];
+      if (!open.length) return false;
+      open.reduce((a, b) => (b.id > a.id ? b : a)).dismiss();
+      return true;
+    },
   }) as WebUi;
   return ui;
+}
+
+/** the entry of that id from whichever control list holds it; false when none does */
+export function dropControl(ui: WebUi, id: number): boolean {
+  return takeEntry(ui.dialogs, { id }) || takeEntry(ui.sheets, { id }) || takeEntry(ui.selectors, { id });
 }
 
 /** removes `entry` from `list`; false when it was gone already (answered or cleared) */
