@@ -348,6 +348,36 @@ describe('one-key chains', () => {
   });
 });
 
+describe('a one-key sheet belongs to the loop list window', () => {
+  const sentCommands = (t: Awaited<ReturnType<typeof hwuser>>) => t.net.seen.filter((r) => r.path === CMD);
+
+  it('the back key closes the sheet, not the window; a second back closes the window; nothing is sent', async () => {
+    const t = await hwuser();
+    // the root window lies below, as in the app
+    t.app.tree.openWin({ name: 'root', page: null, titleBar: false });
+    t.app.tree.openWin({ name: 'hwuser', page: null });
+    t.page.yijianfenzha();
+    t.app.back();
+    await t.settle();
+    expect(t.app.of('actionSheet')[0]).toMatchObject({ answered: true, dismissed: true });
+    expect(t.app.windowNames()).toContain('hwuser');
+    t.app.back();
+    await t.settle();
+    expect(t.app.windowNames()).not.toContain('hwuser');
+    expect([sentCommands(t), t.app.of('spinner')]).toEqual([[], []]);
+  });
+
+  it('a sheet left open when the window closes goes with it: confirming it later sends nothing', async () => {
+    const t = await hwuser();
+    t.page.yijianfenzha();
+    t.app.tree.closeWin('hwuser');
+    await t.settle();
+    expect(t.app.of('actionSheet')[0]).toMatchObject({ answered: true, dropped: true });
+    expect(t.app.pending('actionSheet')).toEqual([]);
+    expect(sentCommands(t)).toEqual([]);
+  });
+});
+
 describe('a loop list with an unreadable item in the middle', () => {
   // loops are addressed by position: the item keeps its place as an offline tile
   const records = [

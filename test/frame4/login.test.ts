@@ -144,6 +144,16 @@ describe('login answers', () => {
     expect(s.page.state.password).toBe(answer?.code === 106 ? '' : 'demo1234');
   });
 
+  it('no connection at all: only its own toast, not the network toast of the envelope', async () => {
+    const s = await setup(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    s.fill('demo', 'demo1234');
+    s.page.userLogin();
+    await s.settle();
+    expect(s.app.toasts()).toEqual(['数据出错']);
+  });
+
   it('sends the login outside the envelope, without apptoken, with the device id', async () => {
     const s = await setup(() => ({ code: 104 }));
     s.fill('demo', 'demo1234');

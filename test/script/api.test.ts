@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FetchFn } from '../../src/shell/http';
 import {
   $ajax,
+  NETWORK_MSG,
+  NETWORK_TOAST_GAP_MS,
   delpre,
   duanluqiType,
   formatZero,
@@ -185,5 +188,64 @@ describe('request envelope', () => {
     expect(got.answers).toEqual([]);
     expect(got.errors).toHaveLength(1);
     expect(app.calls).toEqual([]);
+  });
+
+  it('the take-over warning belongs to the app: it stays when the window whose request met it closes', async () => {
+    const net = scriptedFetch({ '/app/x': () => ({ code: 601 }) });
+    const app = new HeadlessApp({ fetch: net.fetch, prefs: { uid: '9' } });
+    app.tree.openWin({ name: 'root', page: null });
+    const shell = app.tree.shellFor(app.tree.openWin({ name: 'w', page: null }).page!);
+    await new Promise<void>((resolve) => $ajax(shell, '/app/x', {}, null, null, () => resolve()));
+    app.tree.closeWin('w');
+    expect(app.pending('confirm')[0].view).toEqual({ win: 'root', frame: null });
+    app.answer('confirm', 1);
+    await app.idle();
+    expect(app.windowNames()).toEqual(['root', 'login']);
+  });
+});
+
+describe('the network toast', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** a window whose requests get what `fetch` gives */
+  function app(fetch: FetchFn) {
+    const a = new HeadlessApp({ fetch, timeoutMs: 1000 });
+    const shell = a.tree.shellFor(a.tree.openWin({ name: 'w', page: null }).page!);
+    const errors: HttpError[] = [];
+    const send = () => $ajax(shell, '/app/x', {}, null, null, undefined, (e) => errors.push(e));
+    const toasts = () => a.toasts().filter((t) => t === NETWORK_MSG);
+    return { a, send, errors, toasts };
+  }
+  const refused: FetchFn = () => Promise.reject(new TypeError('Failed to fetch'));
+  const never: FetchFn = () => new Promise(() => undefined);
+
+  it.each([
+    ['no connection', refused, 0],
+    ['the time-out', never, 1000],
+  ])(
+    '%s: one toast for a burst of failures, another after a few seconds; each page still hears its error',
+    async (_n, fetch, wait) => {
+      vi.useFakeTimers();
+      const t = app(fetch);
+      for (let i = 0; i < 3; i++) t.send();
+      await vi.advanceTimersByTimeAsync(wait + 10);
+      expect([t.toasts().length, t.errors.map((e) => e.status)]).toEqual([1, [0, 0, 0]]);
+      // a failure soon after is the same outage
+      t.send();
+      await vi.advanceTimersByTimeAsync(wait + 10);
+      expect(t.toasts()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(NETWORK_TOAST_GAP_MS);
+      t.send();
+      await vi.advanceTimersByTimeAsync(wait + 10);
+      expect(t.toasts()).toHaveLength(2);
+      expect(t.a.lastToast()!.options).toMatchObject({ msg: NETWORK_MSG, location: 'bottom' });
+    },
+  );
+
+  it('an HTTP error answer is the service speaking, not the network: no toast', async () => {
+    const t = app(async () => new Response('down', { status: 500 }));
+    t.send();
+    await vi.waitFor(() => expect(t.errors).toHaveLength(1));
+    expect([t.errors[0].status, t.toasts()]).toEqual([500, []]);
   });
 });

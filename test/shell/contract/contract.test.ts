@@ -237,4 +237,131 @@ describe.each([
       expect([kept.ticks > 0, kept.changes, kept.refreshes]).toEqual([true, 1, 1]);
     });
   });
+
+  const OPEN: [ControlKind, (ui: Shell['ui'], done: (...a: unknown[]) => void) => void, unknown[]][] = [
+    ['alert', (ui, done) => ui.alert({ msg: 'm' }, done), [0]],
+    ['confirm', (ui, done) => ui.confirm({ msg: 'm', buttons: ['a', 'b'] }, done), [0]],
+    // destructive first, two buttons, cancel last
+    ['actionSheet', (ui, done) => ui.actionSheet({ destructiveTitle: 'd', buttons: ['x', 'y'] }, done), [4]],
+    ['selector', (ui, done) => ui.selector({ items: ['A', 'B'], label: (b) => b }, done), [null, -1]],
+  ];
+
+  describe('controls belong to the view that opened them', () => {
+    it.each(
+      OPEN.flatMap(([kind, open]) => [
+        [kind, 'its window closes', open, (d: Driver) => d.tree.closeWin('w2')] as const,
+        [
+          kind,
+          'its frame closes',
+          open,
+          (d: Driver) => d.tree.closeFrame(d.tree.findWindow('w2')!, 'h'),
+        ] as const,
+      ]),
+    )('%s goes away unanswered when %s; the others stay', async (_kind, _n, open, close) => {
+      await views();
+      const gone: unknown[][] = [];
+      const kept: unknown[][] = [];
+      open(d.shell('w2', 'h').ui, (...a) => gone.push(a));
+      open(d.shell('root', 'f1').ui, (...a) => kept.push(a));
+      await d.settle();
+      expect(d.openControls()).toBe(2);
+      close(d);
+      await d.settle();
+      expect(d.openControls()).toBe(1);
+      d.backKey();
+      await d.settle();
+      expect(gone).toEqual([]);
+      expect(kept).toHaveLength(1);
+    });
+
+    it('an answer given as the view closes never reaches it', async () => {
+      await views();
+      const got: unknown[] = [];
+      d.shell('w2').ui.confirm({ msg: 'm', buttons: ['a'] }, (b) => got.push(b));
+      await d.settle();
+      d.answer('confirm', 1);
+      d.tree.closeWin('w2');
+      await d.settle();
+      expect(got).toEqual([]);
+    });
+
+    it("the app's own controls stay when the window that raised them closes", async () => {
+      await views();
+      const got: unknown[] = [];
+      d.shell('w2', 'h').appUi.confirm({ msg: 'm', buttons: ['a', 'b'] }, (b) => got.push(b));
+      d.tree.closeWin('w2');
+      await d.settle();
+      expect(d.openControls()).toBe(1);
+      d.answer('confirm', 2);
+      await d.settle();
+      expect(got).toEqual([2]);
+    });
+  });
+
+  describe('back goes through the app, topmost first', () => {
+    type Step = 'key' | 'nav' | 'swipe';
+    const press = (d: Driver, step: Step) =>
+      step === 'key' ? d.backKey() : step === 'nav' ? d.titleBack('w2') : d.swipe();
+
+    it.each<[string, Step, { page: 'p' | 'q'; swipeBack?: boolean; control?: boolean }, string[], string[]]>([
+      [
+        'an open control closes first, as its cancel',
+        'key',
+        { page: 'p', control: true },
+        ['root', 'w2'],
+        [],
+      ],
+      ['the title arrow closes a control first too', 'nav', { page: 'p', control: true }, ['root', 'w2'], []],
+      ['a window that listens takes the back key', 'key', { page: 'p' }, ['root', 'w2'], ['keyback']],
+      ['a window that listens takes the title arrow', 'nav', { page: 'p' }, ['root', 'w2'], ['navbackbtn']],
+      ['a window that does not listen closes', 'key', { page: 'q' }, ['root'], []],
+      ['its title arrow closes it', 'nav', { page: 'q' }, ['root'], []],
+      ['a swipe closes only a window that asked for it', 'swipe', { page: 'q' }, ['root', 'w2'], []],
+      ['a swipe-back window closes on a swipe', 'swipe', { page: 'q', swipeBack: true }, ['root'], []],
+      [
+        'a swipe-back window that takes the back key is asked, not closed',
+        'swipe',
+        { page: 'p', swipeBack: true },
+        ['root', 'w2'],
+        ['keyback'],
+      ],
+    ])('%s', async (_n, step, o, windows, heard) => {
+      d = make();
+      await d.openWin({ name: 'root', titleBar: false, page: 'q' });
+      await d.openWin({ name: 'w2', title: 'W2', page: o.page, swipeBack: o.swipeBack });
+      const got: unknown[][] = [];
+      if (o.control) d.shell('w2').ui.actionSheet({ buttons: ['x'] }, (...a) => got.push(a));
+      await d.settle();
+      press(d, step);
+      await d.settle();
+      expect(d.tree.windows.map((w) => w.name)).toEqual(windows);
+      expect(d.seen.heard.map((h) => h.split(' ')[1])).toEqual(heard);
+      expect(got).toEqual(o.control ? [[2]] : []);
+      expect(d.openControls()).toBe(0);
+    });
+
+    it.each([
+      ['does nothing when it does not listen', 'q', []],
+      ['is what its page says', 'p', ['root/ keyback']],
+    ])('on the root window the back key %s', async (_n, page, heard) => {
+      d = make();
+      await d.openWin({ name: 'root', titleBar: false, page });
+      d.backKey();
+      d.backKey();
+      await d.settle();
+      expect(d.tree.windows.map((w) => w.name)).toEqual(['root']);
+      expect(d.seen.heard).toEqual(heard.length ? [...heard, ...heard] : []);
+    });
+
+    it.each(OPEN)('%s: the back key answers it as its cancel', async (_kind, open, cancel) => {
+      await views();
+      const got: unknown[][] = [];
+      open(d.shell('w2').ui, (...a) => got.push(a));
+      await d.settle();
+      d.backKey();
+      await d.settle();
+      expect(got).toEqual([cancel]);
+      expect(d.seen.heard.filter((h) => h.endsWith('keyback'))).toEqual([]);
+    });
+  });
 });

@@ -43,6 +43,10 @@ export interface Driver {
   backKey(): void;
   /** the back arrow of a window's title bar */
   titleBack(win: string): void;
+  /** the right swipe from the left edge */
+  swipe(): void;
+  /** how many alerts, confirms, sheets and selectors are open */
+  openControls(): number;
   scrollToBottom(win: string, frame: string): void;
   /** the app comes back to the foreground */
   foreground(): void;
@@ -51,11 +55,12 @@ export interface Driver {
 
 const at = (s: Shell) => `${s.view.win}/${s.view.frame ?? ''}`;
 
+/** page `p` listens for every event of EVENTS; page `q` for none */
 function testPage(seen: Seen, shells: Map<string, Shell>) {
   return (s: Shell) => {
     seen.loads++;
     shells.set(at(s), s);
-    for (const e of EVENTS) s.on(e, () => seen.heard.push(`${at(s)} ${e}`));
+    if (s.view.page === 'p') for (const e of EVENTS) s.on(e, () => seen.heard.push(`${at(s)} ${e}`));
     return {
       hit(...args: unknown[]) {
         seen.hits.push({ at: at(s), args });
@@ -77,7 +82,7 @@ export function headlessDriver(): Driver {
   const seen: Seen = { loads: 0, heard: [], hits: [] };
   const shells = new Map<string, Shell>();
   const load = testPage(seen, shells);
-  const app = new HeadlessApp({}, (path) => (path === 'p' ? load : null));
+  const app = new HeadlessApp({}, (path) => (path === 'p' || path === 'q' ? load : null));
   const tree = app.tree;
   const win = (name: string) => {
     const w = tree.findWindow(name);
@@ -102,11 +107,10 @@ export function headlessDriver(): Driver {
     refreshHeaders: () => [...app.refreshHeaders.keys()],
     type: (id, text) => app.type(id, text),
     pull: (w, f) => app.pull(w, f),
-    backKey: () => {
-      const top = tree.topWindow();
-      if (top) tree.emitToWindow(top, 'keyback');
-    },
-    titleBack: (w) => app.fireOnWindow(w, 'navbackbtn'),
+    backKey: () => app.back('key'),
+    titleBack: () => app.back('nav'),
+    swipe: () => app.back('swipe'),
+    openControls: () => app.calls.filter((c) => c.done && !c.answered).length,
     scrollToBottom: (w, f) => tree.emitToView(tree.findView(w, f)!, 'scrolltobottom'),
     foreground: () => {
       app.fire('resume');
@@ -119,7 +123,8 @@ export function headlessDriver(): Driver {
 export function webDriver(): Driver {
   const seen: Seen = { loads: 0, heard: [], hits: [] };
   const shells = new Map<string, Shell>();
-  const m = mountShell({ p: { load: testPage(seen, shells) } });
+  const load = testPage(seen, shells);
+  const m = mountShell({ p: { load }, q: { load } });
   const { tree } = m;
   const ui = m.platform.ui;
   const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -153,6 +158,14 @@ export function webDriver(): Driver {
     pull: (w, f) => m.pull(w, f),
     backKey: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
     titleBack: (w) => $(`[data-win="${w}"] .lx-back`)!.click(),
+    swipe() {
+      const at = (type: string, x: number) =>
+        window.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: 300 }) as PointerEvent);
+      at('pointerdown', 5);
+      at('pointermove', 150);
+      at('pointerup', 150);
+    },
+    openControls: () => ui.dialogs.length + ui.sheets.length + ui.selectors.length,
     scrollToBottom(w, f) {
       const el = $(`[data-win="${w}"] [data-frame="${f}"] .lx-scroll`)!;
       // jsdom lays nothing out: give the scroller the measures of one scrolled to its end

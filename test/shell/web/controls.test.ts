@@ -146,3 +146,53 @@ describe('text input', () => {
     expect(ui.inputValue(id + 100)).toBeNull();
   });
 });
+
+describe('a search input on a phone', () => {
+  const open = () => {
+    const changes: (string | null)[] = [];
+    const id = ui.openInput({ rect: { x: 37.5, y: 58, w: 262.5, h: 35 }, maxRows: 4 }, (i) =>
+      changes.push(ui.inputValue(i)),
+    );
+    return { id, changes, el: () => $(`[data-input="${id}"]`) as HTMLInputElement };
+  };
+
+  it('stays one line: Enter ends the editing, and a pasted line break goes', async () => {
+    const t = open();
+    await app.settle();
+    const input = t.el();
+    expect(input.tagName).toBe('INPUT');
+    input.focus();
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    input.dispatchEvent(enter);
+    expect([enter.defaultPrevented, document.activeElement === input]).toEqual([true, false]);
+    input.value = 'A0\n01\r\n';
+    input.dispatchEvent(new Event('input'));
+    await app.settle();
+    expect([t.changes, input.value]).toEqual([['A001'], 'A001']);
+    ui.setInputValue(t.id, 'x\ny');
+    expect(ui.inputValue(t.id)).toBe('xy');
+  });
+
+  it('an input method still composing keeps its Enter', async () => {
+    const t = open();
+    await app.settle();
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, isComposing: true });
+    t.el().dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    ['a rotation to landscape', 667, ['66.7px', '466.9px']],
+    ['a narrower window', 320, ['32px', '224px']],
+  ])('follows %s across, and keeps its place down', async (_n, width, [left, w]) => {
+    // the rect was given for the 375 px wide window it opened in
+    const t = open();
+    await app.settle();
+    expect(app.platform.ui.inputs[0].baseWidth).toBe(375);
+    app.platform.ui.viewport = { width, height: 375 };
+    await app.settle();
+    const s = t.el().style;
+    const px = (v: string) => `${Math.round(parseFloat(v) * 10) / 10}px`;
+    expect([px(s.left), px(s.width), s.top, s.height]).toEqual([left, w, '58px', '35px']);
+  });
+});

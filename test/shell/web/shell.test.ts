@@ -139,6 +139,45 @@ describe('shell events', () => {
     expect(app.tree.windows.map((w) => w.name)).toEqual(['root', 'a']);
   });
 
+  it("the browser's back is the back key, and puts its entry back so no back leaves the app", async () => {
+    app = mountShell(pages);
+    app.tree.start();
+    app.tree.openWin({ name: 'a', page: 'a' });
+    await app.settle();
+    expect(history.state).toEqual({ lxBack: true });
+    const depth = history.length;
+    const back = async () => {
+      // what the browser does on its back: the entry goes, then popstate
+      history.replaceState(null, '');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      await app.settle();
+    };
+    await back();
+    expect(app.tree.windows.map((w) => w.name)).toEqual(['root']);
+    await back();
+    expect(app.tree.windows.map((w) => w.name)).toEqual(['root']);
+    expect(history.state).toEqual({ lxBack: true });
+    expect(history.length).toBe(depth + 2);
+  });
+
+  it('taps wait while a window slides in, and just after one goes', async () => {
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    app = mountShell(pages);
+    app.tree.start();
+    await app.settle();
+    expect($('.lx-tapguard')).toBeNull();
+    app.tree.openWin({ name: 'a', page: 'a', animation: { type: 'push', duration: 60 } });
+    await app.settle();
+    expect($('.lx-tapguard')).not.toBeNull();
+    await wait(80);
+    expect($('.lx-tapguard')).toBeNull();
+    app.tree.closeWin('a');
+    await app.settle();
+    expect($('.lx-tapguard')).not.toBeNull();
+    await wait(260);
+    expect($('.lx-tapguard')).toBeNull();
+  });
+
   it.each([
     ['without swipe-back it stays', false, ['root', 'a']],
     ['with swipe-back it closes', true, ['root']],
