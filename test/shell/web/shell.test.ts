@@ -160,21 +160,24 @@ describe('shell events', () => {
     expect(history.length).toBe(depth + 2);
   });
 
-  it('taps wait while a window slides in, and just after one goes', async () => {
+  it('taps wait while a window slides in, and just after one goes, for at least a double tap', async () => {
     const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     app = mountShell(pages);
     app.tree.start();
     await app.settle();
     expect($('.lx-tapguard')).toBeNull();
+    // a short animation still covers a double tap's time
     app.tree.openWin({ name: 'a', page: 'a', animation: { type: 'push', duration: 60 } });
     await app.settle();
     expect($('.lx-tapguard')).not.toBeNull();
-    await wait(80);
+    await wait(150);
+    expect($('.lx-tapguard')).not.toBeNull();
+    await wait(200);
     expect($('.lx-tapguard')).toBeNull();
     app.tree.closeWin('a');
     await app.settle();
     expect($('.lx-tapguard')).not.toBeNull();
-    await wait(260);
+    await wait(320);
     expect($('.lx-tapguard')).toBeNull();
   });
 
