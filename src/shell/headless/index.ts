@@ -76,6 +76,8 @@ export class HeadlessApp {
   readonly push: HeadlessPush;
   readonly update: HeadlessUpdate;
   progress: Record<string, unknown> | null = null;
+  /** the view whose progress shows */
+  private progressView = 0;
   statusBar: string | null = null;
   left = false;
   restarts = 0;
@@ -122,6 +124,9 @@ export class HeadlessApp {
       releases: {
         input: (id) => void app.inputs.delete(id),
         control: (seq) => app.dropControl(seq),
+        progress: (viewId) => {
+          if (app.progressView === viewId) app.progress = null;
+        },
         refreshHeader: (_id, v) => void app.refreshHeaders.delete(v.id),
       },
       prefs: this.prefs,
@@ -318,10 +323,13 @@ export class HeadlessApp {
       closeSpinner: (id) => void app.spinners.delete(id),
       showProgress: (o) => {
         app.progress = { ...o };
+        app.progressView = v.id;
         app.record('progress', v, o);
+        tree.resources.own(v, 'progress', v.id);
       },
       hideProgress: () => {
         app.progress = null;
+        tree.resources.drop(v, 'progress', v.id);
       },
       selector: (o, done) =>
         app.control('selector', v, tree, { ...o, labels: o.items.map((i) => o.label(i)) }, ((

@@ -14,6 +14,8 @@ export interface ResourceKinds {
   refreshHeader: number;
   /** an alert, confirm, action sheet or selector waiting for its answer */
   control: number;
+  /** the progress overlay a view shows; it is known by the view's id */
+  progress: number;
 }
 
 export type ResourceKind = keyof ResourceKinds;

@@ -110,11 +110,14 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
     },
 
     showProgress(o) {
-      ui.progress = { ...o };
+      // a progress left by a view that has gone would lock the screen: it goes with its view
+      ui.progress = { ...o, viewId: v.id };
+      tree.resources.own(v, 'progress', v.id);
     },
 
     hideProgress() {
       ui.progress = null;
+      tree.resources.drop(v, 'progress', v.id);
     },
 
     selector(o, done) {

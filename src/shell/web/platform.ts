@@ -198,6 +198,9 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     releases: {
       input: (id) => void takeEntry(ui.inputs, { id }),
       control: (id) => void dropControl(ui, id),
+      progress: (viewId) => {
+        if (ui.progress?.viewId === viewId) ui.progress = null;
+      },
       refreshHeader: (_id, view) => {
         delete ui.refresh[view.id];
       },

@@ -64,7 +64,8 @@ export interface RefreshEntry {
 
 export interface WebUi {
   spinners: SpinnerEntry[];
-  progress: ProgressOptions | null;
+  /** with the id of the view that shows it */
+  progress: (ProgressOptions & { viewId: number }) | null;
   dialogs: DialogEntry[];
   sheets: SheetEntry[];
   selectors: SelectorEntry[];

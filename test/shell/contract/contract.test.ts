@@ -209,6 +209,15 @@ describe.each([
       return r;
     }
 
+    it('a progress left showing goes with the view that showed it, not with another', async () => {
+      await views();
+      d.shell('w2', 'h').ui.showProgress({ title: 't' });
+      d.tree.closeFrame(d.tree.findWindow('root')!, 'f1');
+      expect(d.progress()).toBe(true);
+      d.tree.closeWin('w2');
+      expect(d.progress()).toBe(false);
+    });
+
     it.each<[string, string, string | undefined, (d: Driver) => Promise<void>]>([
       ['its frame closes', 'root', 'f1', async (d) => d.tree.closeFrame(d.tree.findWindow('root')!, 'f1')],
       ['its window closes', 'w2', 'h', async (d) => d.tree.closeWin('w2')],

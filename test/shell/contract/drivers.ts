@@ -33,6 +33,8 @@ export interface Driver {
   /** the user answers the oldest open control of that kind: a 1-based button, or a row (-1 cancels) */
   answer(kind: ControlKind, choice: number): void;
   spinners(): number[];
+  /** the progress overlay shows */
+  progress(): boolean;
   inputs(): number[];
   /** ids of the views that show a refresh header */
   refreshHeaders(): number[];
@@ -103,6 +105,7 @@ export function headlessDriver(): Driver {
       else app.answer('selector', null, -1);
     },
     spinners: () => [...app.spinners],
+    progress: () => app.progress !== null,
     inputs: () => [...app.inputs.keys()],
     refreshHeaders: () => [...app.refreshHeaders.keys()],
     type: (id, text) => app.type(id, text),
@@ -146,6 +149,7 @@ export function webDriver(): Driver {
       entry.answer(choice);
     },
     spinners: () => ui.spinners.map((s) => s.id),
+    progress: () => ui.progress !== null,
     inputs: () => ui.inputs.map((i) => i.id),
     refreshHeaders: () => Object.keys(ui.refresh).map(Number),
     type(id, text) {
