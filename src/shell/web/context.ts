@@ -35,7 +35,10 @@ export function rectStyle(r: Rect): Record<string, string> {
   const s: Record<string, string> = { left: `${r.x}px`, top: `${r.y}px` };
   if (r.w === undefined) s.right = '0px';
   else s.width = `${r.w}px`;
-  if (r.h === undefined) s.bottom = `${r.marginBottom ?? 0}px`;
-  else s.height = `${r.h}px`;
+  if (r.h === undefined) {
+    s.bottom = `${r.marginBottom ?? 0}px`;
+    // a margin at the bottom leaves room for a bar, and bars grow by the phone's safe area
+    if (r.marginBottom) s.marginBottom = 'env(safe-area-inset-bottom, 0px)';
+  } else s.height = `${r.h}px`;
   return s;
 }
