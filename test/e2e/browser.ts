@@ -74,3 +74,49 @@ export async function loggedIn(): Promise<{ context: BrowserContext; page: Page 
   await p.page.locator('[data-test=account]').waitFor({ state: 'detached' });
   return p;
 }
+
+/** taps a box card of the list (the seeded boxes in order: 0001 .. 0006) and waits for its loops */
+export async function openBox(page: Page, position: number): Promise<void> {
+  await page.locator('[data-test=box-card]').nth(position).click();
+  await page.locator('[data-test=loop-tile]').first().waitFor();
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** by how many px a point lies inside a rounded rectangle's inner border (negative: outside) */
+function depthInside(p: { x: number; y: number }, r: Box, border: number, radius: number): number {
+  const left = r.x + border;
+  const top = r.y + border;
+  const right = r.x + r.width - border;
+  const bottom = r.y + r.height - border;
+  const ri = Math.min(radius, r.height / 2, r.width / 2) - border;
+  const straight = Math.min(p.x - left, right - p.x, p.y - top, bottom - p.y);
+  const cx = Math.min(Math.max(p.x, left + ri), right - ri);
+  const cy = Math.min(Math.max(p.y, top + ri), bottom - ri);
+  const d = Math.hypot(p.x - cx, p.y - cy);
+  return d === 0 ? straight : Math.min(straight, ri - d);
+}
+
+/** how deep the device tab's search input lies inside its pill's rounded border, at its worst corner */
+export async function searchInputDepth(page: Page): Promise<number> {
+  const pill = page.locator('[data-frame=frame1] .pill');
+  const p = await pill.boundingBox();
+  const i = await page.locator('[data-input]').first().boundingBox();
+  if (!p || !i) throw new Error('no search band shown');
+  const [border, radius] = await pill.evaluate((e) => {
+    const s = getComputedStyle(e);
+    return [parseFloat(s.borderTopWidth), parseFloat(s.borderTopLeftRadius)];
+  });
+  const corners = [
+    { x: i.x, y: i.y },
+    { x: i.x + i.width, y: i.y },
+    { x: i.x, y: i.y + i.height },
+    { x: i.x + i.width, y: i.y + i.height },
+  ];
+  return Math.min(...corners.map((c) => depthInside(c, p, border, radius)));
+}

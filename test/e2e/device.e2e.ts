@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loggedIn } from './browser';
+import { closeBrowser, control, loggedIn, openBox } from './browser';
 import { buildHeartbeat } from '../../src/data/breaker';
 
 const BOX1 = '4C5848323032344130303031';
@@ -21,12 +21,6 @@ const tileColours = (page: Page) =>
   page
     .locator('[data-test=loop-tile]')
     .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
-
-/** the seeded boxes in list order: 0001 .. 0006 */
-async function openBox(page: Page, position: number) {
-  await page.locator('[data-test=box-card]').nth(position).click();
-  await page.locator('[data-test=loop-tile]').first().waitFor();
-}
 
 beforeEach(async () => {
   await control('reset');

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { acceptFirstRun, baseUrl, closeBrowser, control, launch, login } from './browser';
+import { acceptFirstRun, baseUrl, closeBrowser, control, launch, login, searchInputDepth } from './browser';
 
 beforeEach(async () => {
   await control('reset');
@@ -83,20 +83,6 @@ async function expectTouchTarget(target: Locator) {
     expect(await hits(target, cx + dx, cy + dy), `tap at ${dx},${dy} from the centre`).toBe(true);
 }
 
-/** by how many px a point lies inside a rounded rectangle's inner border (negative: outside) */
-function depthInside(p: { x: number; y: number }, r: Box, border: number, radius: number): number {
-  const left = r.x + border;
-  const top = r.y + border;
-  const right = r.x + r.width - border;
-  const bottom = r.y + r.height - border;
-  const ri = Math.min(radius, r.height / 2, r.width / 2) - border;
-  const straight = Math.min(p.x - left, right - p.x, p.y - top, bottom - p.y);
-  const cx = Math.min(Math.max(p.x, left + ri), right - ri);
-  const cy = Math.min(Math.max(p.y, top + ri), bottom - ri);
-  const d = Math.hypot(p.x - cx, p.y - cy);
-  return d === 0 ? straight : Math.min(straight, ri - d);
-}
-
 describe('login screen', () => {
   it('keeps the agreement row below the button and scrolls when the view is short (keyboard open)', async () => {
     const { page, context } = await open({ width: 375, height: 420 });
@@ -145,20 +131,9 @@ describe('device tab', () => {
   ])
     it(`the search input lies inside the band's rounded border at ${viewport.width} px wide`, async () => {
       const { page, context } = await openLoggedIn(viewport);
-      const pill = page.locator('[data-frame=frame1] .pill');
-      const p = await box(pill);
-      const [border, radius] = await pill.evaluate((e) => {
-        const s = getComputedStyle(e);
-        return [parseFloat(s.borderTopWidth), parseFloat(s.borderTopLeftRadius)];
-      });
+      expect(await searchInputDepth(page)).toBeGreaterThanOrEqual(1);
+      const p = await box(page.locator('[data-frame=frame1] .pill'));
       const i = await box(page.locator('[data-input]').first());
-      for (const corner of [
-        { x: i.x, y: i.y },
-        { x: i.x + i.width, y: i.y },
-        { x: i.x, y: i.y + i.height },
-        { x: i.x + i.width, y: i.y + i.height },
-      ])
-        expect(depthInside(corner, p, border, radius)).toBeGreaterThanOrEqual(1);
       // the arrow is right of the input, inside the pill
       const a = await box(page.locator('[data-frame=frame1] .arrow'));
       expect(a.x).toBeGreaterThanOrEqual(i.x + i.width);

@@ -2,7 +2,7 @@
 // and a network that fails.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loggedIn } from './browser';
+import { closeBrowser, control, loggedIn, openBox, searchInputDepth } from './browser';
 
 beforeEach(async () => {
   await control('reset');
@@ -22,8 +22,7 @@ function commandsSent(page: Page): () => number {
 }
 
 async function openFirstBox(page: Page) {
-  await cards(page).first().click();
-  await page.locator('[data-test=loop-tile]').first().waitFor();
+  await openBox(page, 0);
   await expect.poll(() => windows(page)).toContain('hwuser');
 }
 
@@ -77,31 +76,6 @@ describe('taps', () => {
 });
 
 describe('the search band', () => {
-  /** is the input's box inside the pill's inner border, rounded ends included? */
-  const inside = (page: Page) =>
-    page.evaluate(() => {
-      const input = document.querySelector('[data-input]')!.getBoundingClientRect();
-      const pillEl = document.querySelector('[data-test=box-selector] > div') as HTMLElement;
-      const p = pillEl.getBoundingClientRect();
-      const s = getComputedStyle(pillEl);
-      const b = parseFloat(s.borderTopWidth);
-      const inner = { l: p.left + b, t: p.top + b, r: p.right - b, btm: p.bottom - b };
-      const rad = Math.max(0, Math.min(parseFloat(s.borderTopLeftRadius) - b, (inner.btm - inner.t) / 2));
-      const inRounded = (x: number, y: number) => {
-        if (x < inner.l || x > inner.r || y < inner.t || y > inner.btm) return false;
-        const cx = Math.min(Math.max(x, inner.l + rad), inner.r - rad);
-        const cy = Math.min(Math.max(y, inner.t + rad), inner.btm - rad);
-        return (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad + 0.5;
-      };
-      const corners: [number, number][] = [
-        [input.left, input.top],
-        [input.right, input.top],
-        [input.left, input.bottom],
-        [input.right, input.bottom],
-      ];
-      return corners.every(([x, y]) => inRounded(x, y));
-    });
-
   it('keeps the search input inside its band at 320 and 768 px and after a rotation', async () => {
     const { page, context } = await loggedIn();
     await cards(page).first().waitFor();
@@ -113,7 +87,9 @@ describe('the search band', () => {
       { width: 740, height: 375 },
     ]) {
       await page.setViewportSize(size);
-      await expect.poll(() => inside(page), { message: `at ${size.width}x${size.height}` }).toBe(true);
+      await expect
+        .poll(async () => (await searchInputDepth(page)) >= 0, { message: `at ${size.width}x${size.height}` })
+        .toBe(true);
     }
     await context.close();
   });

@@ -126,7 +126,7 @@ export class ViewTree extends Views {
   }
 
   /** does any open view of the window listen for the event? */
-  listens(win: WindowNode, event: string): boolean {
+  private listens(win: WindowNode, event: string): boolean {
     return this.allViews().some((v) => v.win.id === win.id && (v.listeners.get(event)?.length ?? 0) > 0);
   }
 
