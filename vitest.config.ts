@@ -8,6 +8,5 @@ export default defineConfig({
     exclude: ['test/e2e/**', 'node_modules/**'],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -264,24 +264,39 @@ export function parseGroup(group: string): LoopStatusGroup {
 }
 
 /**
- * What a heartbeat does to each loop entry, by position: the new (nn, statu), or null for
- * "unchanged". Group 0's kind decides: behind an open main breaker the other loops have no
- * supply and count as offline; a branch breaker at group 0 marks every reported loop online.
+ * Calls `update(position, nn, statu)` for each of the first `count` loops a heartbeat reports, in
+ * position order; nothing when its first group's kind is unknown. Group 0's kind decides: behind
+ * an open main breaker the other loops have no supply and count as offline; a branch breaker at
+ * group 0 marks every reported loop online. Reads the packet in place: it runs for every heartbeat.
  */
+export function forEachHeartbeatUpdate(
+  count: number,
+  hex: unknown,
+  update: (position: number, nn: string, statu: 0 | 1) => void,
+): void {
+  if (typeof hex !== 'string' || hex.length <= 72) return;
+  const end = hex.length - 2;
+  // a field of a short last group is what is left of it, or the empty text
+  const field = (group: number, at: number): string => {
+    const from = 70 + group * 8 + at;
+    return from >= end ? '' : hex.slice(from, Math.min(from + 2, end));
+  };
+  const k = field(0, 2);
+  const s = field(0, 4);
+  const isMain = MAIN_KINDS.has(k);
+  if (!isMain && !BRANCH_KINDS.has(k)) return;
+  const n = Math.min(Math.ceil((end - 70) / 8), count);
+  for (let i = 0; i < n; i++) {
+    if (isMain && field(i, 0) === '01') update(i, s, 1);
+    else if (isMain && s === '00') update(i, field(i, 4), 0);
+    else update(i, field(i, 4), 1);
+  }
+}
+
+/** What a heartbeat does to each loop entry, by position: the new (nn, statu), or null for "unchanged". */
 export function applyHeartbeat(entries: readonly unknown[], hex: unknown): (LoopUpdate | null)[] {
   const result: (LoopUpdate | null)[] = entries.map(() => null);
-  const groups = heartbeatGroups(hex).map(parseGroup);
-  if (groups.length === 0) return result;
-  const { kind: k, nn: s } = groups[0];
-  const isMain = MAIN_KINDS.has(k);
-  if (!isMain && !BRANCH_KINDS.has(k)) return result;
-  const n = Math.min(groups.length, entries.length);
-  for (let i = 0; i < n; i++) {
-    const g = groups[i];
-    if (isMain && g.mid === '01') result[i] = { nn: s, statu: 1 };
-    else if (isMain && s === '00') result[i] = { nn: g.nn, statu: 0 };
-    else result[i] = { nn: g.nn, statu: 1 };
-  }
+  forEachHeartbeatUpdate(entries.length, hex, (i, nn, statu) => (result[i] = { nn, statu }));
   return result;
 }
 

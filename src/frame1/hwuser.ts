@@ -1,9 +1,9 @@
 // Loop list window `hwuser`: the loops of one box as tiles that follow the box's heartbeats,
 // the opening of a loop's window, and one-key open and close of every loop.
-import { reactive, toRaw } from 'vue';
+import { shallowReactive } from 'vue';
 import type { Shell, TabFrame, TabItem } from '../shell/contract';
-import { keptSpinner, duanluqiType, formatZero, looseEq } from '../script/api';
-import { applyHeartbeat, oneKeyCommand, type OneKeyAction } from '../data/breaker';
+import { keptSpinner, duanluqiType, formatZero, frameRender, looseEq } from '../script/api';
+import { forEachHeartbeatUpdate, oneKeyCommand, type OneKeyAction } from '../data/breaker';
 import { loopEntriesOf, type LoopEntry } from '../data/boxes';
 import { createCommandSender, type CommandEnd } from '../data/commands';
 import { isRecord } from '../data/read';
@@ -19,6 +19,7 @@ export const CLOSE_ALL_WARNING =
 
 export interface HwuserState {
   nid: string;
+  /** plain records, changed in place by each heartbeat; the array is replaced when the tiles render */
   huilu: LoopEntry[];
   /** fixed when the window opens */
   showBar: boolean;
@@ -73,7 +74,8 @@ export const MCON_FRAMES: TabFrame[] = TABS.map(([title, name, , bounce], i) => 
 export function loadHwuser(shell: Shell): HwuserPage {
   const huilu = loopEntriesOf(shell.params.hulist, shell.log);
   const nid = typeof shell.params.nid === 'string' ? shell.params.nid : '';
-  const state: HwuserState = reactive({
+  // shallow: heartbeats come many a second and change plain data; the tiles render once per frame
+  const state: HwuserState = shallowReactive({
     nid,
     huilu,
     showBar: huilu.length > 1,
@@ -81,6 +83,7 @@ export function loadHwuser(shell: Shell): HwuserPage {
     spinnerId: 0,
   });
   const sender = createCommandSender(shell);
+  const tilesChanged = frameRender(shell, () => (state.huilu = state.huilu.slice()));
   const toastMiddle = (msg: string) => shell.ui.toast({ msg, duration: 2000, location: 'middle' });
 
   const send = (action: OneKeyAction) => {
@@ -137,15 +140,17 @@ export function loadHwuser(shell: Shell): HwuserPage {
     },
     defaultHeart(msg) {
       if (!isRecord(msg) || msg.nid !== state.nid) return;
-      const raw = toRaw(state.huilu);
-      const updates = applyHeartbeat(raw, msg.hex);
-      updates.forEach((u, i) => {
+      const tiles = state.huilu;
+      let changed = false;
+      forEachHeartbeatUpdate(tiles.length, msg.hex, (i, nn, statu) => {
+        const e = tiles[i];
         // a placeholder tile holds a position only: it stays offline
-        if (!u || raw[i].placeholder) return;
-        const e = state.huilu[i];
-        e.nn = u.nn;
-        e.statu = u.statu;
+        if (e.placeholder || (e.nn === nn && e.statu === statu)) return;
+        e.nn = nn;
+        e.statu = statu;
+        changed = true;
       });
+      if (changed) tilesChanged();
     },
     zhuanArr(text) {
       const out: string[] = [];

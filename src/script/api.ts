@@ -129,6 +129,22 @@ export function keptSpinner(shell: Shell, state: { spinnerId: number }, mask: nu
   };
 }
 
+/**
+ * A render at most once per frame: data changes at once, the screen follows before the next
+ * paint. Call the returned function after each change; `render` runs once for all of them.
+ */
+export function frameRender(shell: Shell, render: () => void): () => void {
+  let pending = false;
+  return () => {
+    if (pending) return;
+    pending = true;
+    shell.timers.frame(() => {
+      pending = false;
+      render();
+    });
+  };
+}
+
 /** opens the spinner with the common look; its id comes back at once */
 export function startLoading(shell: Shell, mask = 0.2): number {
   return shell.ui.openSpinner({ mask });

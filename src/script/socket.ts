@@ -38,6 +38,12 @@ const ROUTES: Record<string, [string, string | undefined, string][]> = {
 
 const SILENT = new Set<string>([MSG.instant, MSG.thresholdOk, MSG.thresholdFailed, MSG.alarm]);
 
+/** how much of a message a log line shows: a log never holds a whole sample or list */
+export const LOGGED_CHARS = 200;
+/** a message as logged: its text as received, cut */
+export const loggedText = (text: string): string =>
+  text.length > LOGGED_CHARS ? text.slice(0, LOGGED_CHARS) + '…' : text;
+
 export function createLiveLink(shell: Shell): LiveLink {
   let conn: ReconnectingSocket | null = null;
   let heart: TimerHandle | null = null;
@@ -74,14 +80,16 @@ export function createLiveLink(shell: Shell): LiveLink {
     });
   };
 
+  // the message is the receiver's own: parsed for it, never touched here again
   const call = (win: string, frame: string | undefined, op: string, m: Message) =>
-    shell.call(frame ? { win, frame } : { win }, op, m as never);
+    shell.handOver(frame ? { win, frame } : { win }, op, m as never);
 
-  const dispatch = (c: ReconnectingSocket, m: Message) => {
+  // `text` is the message as received: a second receiver gets a copy parsed for it alone
+  const dispatch = (c: ReconnectingSocket, m: Message, text: string, logged: string) => {
     const type = m.type;
     if (type === GAS_ALARM_TYPE) return call('alarmList', undefined, 'send', m);
-    if (typeof type !== 'string') return shell.log('设备号' + shell.device.deviceId + JSON.stringify(m));
-    if (type === MSG.userLose) return shell.log(JSON.stringify(m));
+    if (typeof type !== 'string') return shell.log('设备号' + shell.device.deviceId + logged);
+    if (type === MSG.userLose) return shell.log(logged);
     if (type === MSG.ping) return send(c);
     if (type === MSG.switched || type === MSG.switchFailed) {
       const report = switchReportOf(m);
@@ -92,17 +100,17 @@ export function createLiveLink(shell: Shell): LiveLink {
       else call('hwuser', undefined, ok ? 'yijianfenhezhachengg' : 'yijianfenhezhashibai', m);
       return;
     }
-    if (type === MSG.timerDeleted) shell.log('删除定时器成功', JSON.stringify(m));
+    if (type === MSG.timerDeleted) shell.log('删除定时器成功', logged);
     const routes = Object.prototype.hasOwnProperty.call(ROUTES, type) ? ROUTES[type] : undefined;
     if (routes) {
-      for (const [win, frame, op] of routes) call(win, frame, op, m);
+      routes.forEach(([win, frame, op], i) => call(win, frame, op, i === 0 ? m : (JSON.parse(text) as Message)));
       return;
     }
     if (SILENT.has(type)) {
-      if (type === MSG.thresholdOk) shell.log(JSON.stringify(m));
+      if (type === MSG.thresholdOk) shell.log(logged);
       return;
     }
-    shell.log('设备号' + shell.device.deviceId + JSON.stringify(m));
+    shell.log('设备号' + shell.device.deviceId + logged);
   };
 
   const handlers = {
@@ -132,8 +140,9 @@ export function createLiveLink(shell: Shell): LiveLink {
       }
       if (m === null || typeof m !== 'object' || Array.isArray(m))
         return shell.log('live-link message is no object, dropped');
-      shell.log(JSON.stringify(m));
-      dispatch(c, m as Message);
+      const logged = loggedText(data);
+      shell.log(logged);
+      dispatch(c, m as Message, data, logged);
     },
     error(c: ReconnectingSocket) {
       if (!current(c, 'error')) return;

@@ -277,6 +277,8 @@ export interface Timers {
   start(delay: number, period: number, tick: () => void): TimerHandle;
   /** one tick after `delay` */
   once(delay: number, tick: () => void): TimerHandle;
+  /** one tick before the screen is next painted (the browser's animation frame), for coalesced renders */
+  frame(tick: () => void): TimerHandle;
   stop(handle: TimerHandle): void;
 }
 
@@ -398,6 +400,11 @@ export interface Shell {
 
   /** runs `op` of the target page after the current handler; nothing when absent */
   call(target: CallTarget, op: string, ...args: Json[]): void;
+  /**
+   * `call` with a value the caller hands over and never touches again (a message it has just
+   * parsed): the target gets it as it is, without the copy `call` makes
+   */
+  handOver(target: CallTarget, op: string, value: Json): void;
   on(event: string, handler: EventHandler): void;
   sendEvent(name: string, extra?: Record<string, Json>): void;
   restartApp(): void;

@@ -15,7 +15,7 @@ import type {
   SocketFactory,
   UpdateService,
 } from '../contract';
-import { createTimers } from '../timers';
+import { createTimers, type FrameClock } from '../timers';
 import { pageShell } from './page-shell';
 import { ViewResources, type PlatformReleases } from './resources';
 import { Routing } from './routing';
@@ -41,6 +41,8 @@ export interface Platform {
   leaveApp(tree: ViewTree): void;
   /** closes the topmost open control as its cancel; false when none is open */
   dismissControl(): boolean;
+  /** the screen's frames; a frame is 16 ms of the (fake or real) clock without one */
+  frames?: FrameClock;
 }
 
 /** what started a back: the back key (or the browser's back), the title bar's arrow, the right swipe */
@@ -49,7 +51,7 @@ export type BackSource = 'key' | 'nav' | 'swipe';
 export class ViewTree extends Views {
   readonly resources: ViewResources;
   private readonly routing: Routing;
-  private readonly timerService = createTimers();
+  private readonly timerService: ReturnType<typeof createTimers>;
 
   constructor(
     readonly platform: Platform,
@@ -57,6 +59,7 @@ export class ViewTree extends Views {
   ) {
     const log = (...parts: unknown[]) => platform.log(...parts);
     super(loader, log);
+    this.timerService = createTimers(platform.frames);
     this.routing = new Routing(this, log);
     const r = (this.resources = new ViewResources(log));
     r.register('timer', (h) => this.timerService.stop(h));
@@ -81,8 +84,8 @@ export class ViewTree extends Views {
     this.routing.defer(fn);
   }
 
-  call(from: ViewNode, target: CallTarget, op: string, args: Json[]): void {
-    this.routing.call(from, target, op, args);
+  call(from: ViewNode, target: CallTarget, op: string, args: Json[], handedOver = false): void {
+    this.routing.call(from, target, op, args, handedOver);
   }
 
   on(v: ViewNode, event: string, handler: EventHandler): void {

@@ -26,6 +26,13 @@ function ownTimers(timers: Timers, v: ViewNode, r: ViewResources): Timers {
       });
       return r.own(v, 'timer', h);
     },
+    frame: (tick) => {
+      const h: TimerHandle = timers.frame(() => {
+        r.drop(v, 'timer', h);
+        tick();
+      });
+      return r.own(v, 'timer', h);
+    },
     // only the view's own timers
     stop: (h) => {
       if (r.drop(v, 'timer', h)) timers.stop(h);
@@ -51,6 +58,7 @@ export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
     setFrameGroupHidden: (name, h) => tree.setFrameGroupHidden(win(), name, h),
     setTabLayoutIndex: (i) => tree.setTabLayoutIndex(win(), i),
     call: (target, op, ...args) => tree.call(v, target, op, args),
+    handOver: (target, op, value) => tree.call(v, target, op, [value], true),
     on: (event, h) => tree.on(v, event, h),
     sendEvent: (name, extra) => tree.sendEvent(name, extra ?? {}),
     restartApp: () => p.restartApp(tree),

@@ -4,7 +4,7 @@ import type { CallTarget, EventHandler, Json } from '../contract';
 import type { ViewNode, WindowNode } from './views';
 
 export interface ViewLookup {
-  findView(win: string, frame?: string | null): ViewNode | undefined;
+  peekView(win: string, frame?: string | null): Readonly<ViewNode> | undefined;
   allViews(): ViewNode[];
 }
 
@@ -27,11 +27,12 @@ export class Routing {
     });
   }
 
-  call(from: ViewNode, target: CallTarget, op: string, args: Json[]): void {
+  /** `handedOver`: the caller gives the arguments up (a message it just parsed), so they need no copy */
+  call(from: ViewNode, target: CallTarget, op: string, args: Json[], handedOver = false): void {
     const winName = target.win ?? from.win.name;
-    const copied = deepCopy(args);
+    const copied = handedOver ? args : deepCopy(args);
     this.defer(() => {
-      const v = this.views.findView(winName, target.frame ?? null);
+      const v = this.views.peekView(winName, target.frame ?? null);
       if (!v || v.status !== 'ready' || !v.pageObject) return;
       const po = v.pageObject as Record<string, unknown>;
       if (!Object.prototype.hasOwnProperty.call(po, op)) return;

@@ -1,7 +1,7 @@
 // The window model: windows stacked in opening order, their frames, frame groups, tab layouts
 // and tab bars, and the loading of their pages. Where events go and what a view owns are the
 // tree's other parts (routing.ts, resources.ts).
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, toRaw } from 'vue';
 import type {
   EventHandler,
   LoadFunction,
@@ -78,6 +78,10 @@ export abstract class Views {
   private nextLayer = 1;
   /** page loads under way */
   private pending = new Set<Promise<unknown>>();
+  // plain maps of plain nodes beside the reactive stack: every live-link message looks its view up
+  private readonly byName = new Map<string, WindowNode>();
+  /** by window id, of plain nodes; built on first use and dropped when the window's frames change */
+  private readonly frameIndex = new Map<number, Map<string, ViewNode>>();
 
   constructor(
     private readonly loader: PageLoader,
@@ -94,16 +98,43 @@ export abstract class Views {
   // ---- lookup ----
 
   findWindow(name: string): WindowNode | undefined {
-    return this.windows.find((w) => w.name === name && !w.closed);
+    const w = this.byName.get(name);
+    return w && !w.closed ? reactive(w) : undefined;
   }
 
   /** a frame by name within a window: its own frames, its tab frames, then the frames of its groups */
   findFrame(win: WindowNode, name: string): ViewNode | undefined {
-    return (
-      win.frames.find((f) => f.name === name) ??
-      win.tabFrames.find((f) => f.name === name) ??
-      win.groups.flatMap((g) => g.frames).find((f) => f.name === name)
-    );
+    const f = this.plainFrame(win, name);
+    return f && reactive(f);
+  }
+
+  private plainFrame(win: WindowNode, name: string): ViewNode | undefined {
+    let index = this.frameIndex.get(win.id);
+    if (!index) {
+      index = new Map();
+      const w = toRaw(win);
+      for (const f of [...w.frames, ...w.tabFrames, ...w.groups.flatMap((g) => toRaw(g).frames)])
+        if (f.name !== null && !index.has(f.name)) index.set(f.name, toRaw(f));
+      this.frameIndex.set(win.id, index);
+    }
+    return index.get(name);
+  }
+
+  /**
+   * The plain node of a view, for reading on the hot paths (every live-link message is routed):
+   * no reactive wrapping. Never written through: the screen would not follow.
+   */
+  peekView(win: string, frame?: string | null): Readonly<ViewNode> | undefined {
+    const w = this.byName.get(win);
+    const plain = w && toRaw(w);
+    if (!plain || plain.closed) return undefined;
+    if (frame === undefined || frame === null) return plain.page ?? undefined;
+    return this.plainFrame(plain, frame);
+  }
+
+  /** the window's frames changed: its index is built anew on the next lookup */
+  private framesChanged(win: WindowNode): void {
+    this.frameIndex.delete(win.id);
   }
 
   findView(win: string, frame?: string | null): ViewNode | undefined {
@@ -244,6 +275,7 @@ export abstract class Views {
       closed: false,
     }) as WindowNode;
     this.windows.push(win);
+    this.byName.set(o.name, toRaw(win));
     this.populateWindow(win, o);
     return win;
   }
@@ -261,6 +293,7 @@ export abstract class Views {
         win.tabFrames.push(v);
       }
     }
+    this.framesChanged(win);
     this.loadPage(win.page);
     // tab frames load in advance up to `preload`, the rest when first selected
     const preload = o.tabLayout?.preload ?? win.tabFrames.length;
@@ -282,6 +315,8 @@ export abstract class Views {
     win.closed = true;
     this.disposeWindowViews(win);
     this.windows.splice(this.windows.indexOf(win), 1);
+    this.byName.delete(name);
+    this.framesChanged(win);
   }
 
   closeToWin(name: string): void {
@@ -317,6 +352,7 @@ export abstract class Views {
     v.frameOptions = markRaw({ ...o });
     v.layer = this.nextLayer++;
     win.frames.push(v);
+    this.framesChanged(win);
     this.loadPage(v);
     return v;
   }
@@ -326,6 +362,7 @@ export abstract class Views {
     if (!v) return;
     this.disposeView(v);
     win.frames.splice(win.frames.indexOf(v), 1);
+    this.framesChanged(win);
   }
 
   openFrameGroup(
@@ -348,6 +385,7 @@ export abstract class Views {
         this.makeView(win, { kind: 'group', name: f.name, page: f.page, params: f.params ?? {} }),
       );
     win.groups.push(g);
+    this.framesChanged(win);
     const preload = o.preload ?? 1;
     g.frames.forEach((v, i) => {
       if (i === g.index || i < preload) this.loadPage(v);

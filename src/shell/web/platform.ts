@@ -12,6 +12,7 @@ import type {
 } from '../contract';
 import { createHttpClient, type FetchFn } from '../http';
 import { createSocketFactory } from '../reconnecting';
+import type { FrameClock } from '../timers';
 import { memoryPrefs, storagePrefs } from '../prefs';
 import type { Platform, ViewTree } from '../tree';
 import { appName, appVersion, requestTimeoutMs, updateManifest } from '../../settings';
@@ -29,6 +30,8 @@ export interface WebEnv extends NoticeEnv {
   navigator: Pick<Navigator, 'userAgent'>;
   window: Pick<Window, 'innerWidth' | 'innerHeight'>;
   console: Pick<Console, 'log'>;
+  /** animation frames; a test without them gets 16 ms timers */
+  frames?: FrameClock;
 }
 
 export type WebPush = PushService & { deliver(e: PushEvent): void };
@@ -54,6 +57,10 @@ export function browserEnv(): WebEnv {
     navigator: window.navigator,
     window,
     console: window.console,
+    frames: {
+      request: (cb) => window.requestAnimationFrame(() => cb()),
+      cancel: (id) => window.cancelAnimationFrame(id),
+    },
     Notification: typeof Notification === 'undefined' ? null : Notification,
   };
 }
@@ -213,6 +220,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     device,
     log,
     dismissControl: () => ui.dismissTop(),
+    frames: env.frames,
     restartApp: () => env.location.reload(),
     leaveApp(t) {
       // a tab cannot close itself: end the app and say so
