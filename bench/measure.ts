@@ -31,9 +31,16 @@ export async function timesOf(batches: Batch[], n: number, ms = 3000): Promise<n
   return samples.map((s) => s.sort((a, b) => a - b)[s.length >> 1]);
 }
 
-export const ns = (v: number): string => (v >= 1e6 ? `${(v / 1e6).toFixed(2)} ms` : v >= 1e3 ? `${(v / 1e3).toFixed(2)} µs` : `${v.toFixed(0)} ns`);
+export const ns = (v: number): string =>
+  v >= 1e6 ? `${(v / 1e6).toFixed(2)} ms` : v >= 1e3 ? `${(v / 1e3).toFixed(2)} µs` : `${v.toFixed(0)} ns`;
 
-export function ratioRow(figure: string, value: number, baseline: number, limit: number, stretch?: number): Row {
+export function ratioRow(
+  figure: string,
+  value: number,
+  baseline: number,
+  limit: number,
+  stretch?: number,
+): Row {
   const r = value / baseline;
   return {
     figure,
@@ -47,8 +54,17 @@ export function ratioRow(figure: string, value: number, baseline: number, limit:
 
 export function printRows(title: string, rows: Row[]): void {
   const head = ['figure', 'value', 'baseline', 'ratio', 'target', 'met'];
-  const cells = rows.map((r) => [r.figure, r.value, r.baseline ?? '', r.ratio ?? '', r.target, r.met ? 'yes' : 'NO']);
+  const cells = rows.map((r) => [
+    r.figure,
+    r.value,
+    r.baseline ?? '',
+    r.ratio ?? '',
+    r.target,
+    r.met ? 'yes' : 'NO',
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => c.map((x, i) => x.padEnd(widths[i])).join('  ');
-  console.log(['', title, line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line), ''].join('\n'));
+  console.log(
+    ['', title, line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line), ''].join('\n'),
+  );
 }

@@ -103,7 +103,9 @@ export function createLiveLink(shell: Shell): LiveLink {
     if (type === MSG.timerDeleted) shell.log('删除定时器成功', logged);
     const routes = Object.prototype.hasOwnProperty.call(ROUTES, type) ? ROUTES[type] : undefined;
     if (routes) {
-      routes.forEach(([win, frame, op], i) => call(win, frame, op, i === 0 ? m : (JSON.parse(text) as Message)));
+      routes.forEach(([win, frame, op], i) =>
+        call(win, frame, op, i === 0 ? m : (JSON.parse(text) as Message)),
+      );
       return;
     }
     if (SILENT.has(type)) {

@@ -179,6 +179,31 @@ describe('dispatch', () => {
     expect(seen[0].args).toEqual([m]);
   });
 
+  it('each of the two sample receivers gets a message of its own', async () => {
+    const { push } = await opened();
+    const m = { type: 'startkuozhan', v: [1, 2] };
+    await push(m);
+    const [a, b] = seen.map((x) => x.args[0]);
+    expect(a).toEqual(m);
+    expect(b).toEqual(m);
+    expect(a).not.toBe(b);
+  });
+
+  it.each([
+    ['a sample', { type: 'startkuozhan' }, 1],
+    ['an unknown type', { type: 'xyz' }, 2],
+    ['a type that is no text', { type: 7 }, 2],
+    ['user_lose', { type: 'user_lose' }, 2],
+  ])('%s of 1 MB is logged from its text, cut: never whole', async (_n, m, lines) => {
+    const { app, push } = await opened();
+    const text = JSON.stringify({ ...m, big: 'x'.repeat(1 << 20) });
+    app.logs.length = 0;
+    await push(text);
+    const cut = app.logs.filter((l) => l.includes(text.slice(0, 150)));
+    expect(cut).toHaveLength(lines);
+    for (const l of app.logs) expect(l.length).toBeLessThan(300);
+  });
+
   it.each(['not json', '[1,2]', 'null', '42', '"text"'])(
     'drops %j and handles the next message',
     async (bad) => {

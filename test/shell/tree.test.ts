@@ -36,6 +36,39 @@ describe('view tree', () => {
     expect(arg).toEqual({ list: [1, { a: 2 }] });
   });
 
+  it('a call finds the views that are open now, whatever was looked up before', async () => {
+    const { a, got } = app();
+    const w = a.tree.openWin({ name: 'w', page: 'p' });
+    const from = a.tree.findView('w')!;
+    const hit = async (frame: string) => {
+      got.length = 0;
+      a.tree.call(from, { win: 'w', frame }, 'hit', [frame]);
+      await a.idle();
+      return got.map((g) => g.who);
+    };
+    expect(await hit('f')).toEqual([]);
+    a.tree.openFrame(w, { name: 'f', page: 'p', rect: { x: 0, y: 0 } });
+    await a.idle();
+    expect(await hit('f')).toEqual(['w/f']);
+    a.tree.openFrameGroup(w, { name: 'g', rect: { x: 0, y: 0 }, frames: [{ name: 'g1', page: 'p' }] });
+    await a.idle();
+    expect(await hit('g1')).toEqual(['w/g1']);
+    a.tree.closeFrame(w, 'f');
+    expect(await hit('f')).toEqual([]);
+    // a reload replaces every view of the window: the new page and no old frame
+    a.tree.openWin({ name: 'w', page: 'p', reload: true });
+    await a.idle();
+    expect(await hit('g1')).toEqual([]);
+    a.tree.closeWin('w');
+    a.tree.openWin({ name: 'w', page: 'p' });
+    await a.idle();
+    got.length = 0;
+    a.tree.call(a.tree.findView('w')!, { win: 'w' }, 'hit', [1]);
+    await a.idle();
+    expect(got.map((g) => g.who)).toEqual(['w/']);
+    expect(a.tree.findView('w')!.status).toBe('ready');
+  });
+
   it('opening a window again brings that one forward; reload re-creates its page', async () => {
     const { a, made } = app();
     a.tree.openWin({ name: 'a', page: 'p' });

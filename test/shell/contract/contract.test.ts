@@ -73,7 +73,32 @@ describe.each([
     });
   });
 
+  describe('frames', () => {
+    it('a frame tick comes once, later; a stopped one, and one of a view that closed, never', async () => {
+      await views();
+      const s = d.shell('root', 'f1');
+      const ticks = { once: 0, stopped: 0, closed: 0 };
+      s.timers.frame(() => ticks.once++);
+      s.timers.stop(s.timers.frame(() => ticks.stopped++));
+      d.shell('w2', 'h').timers.frame(() => ticks.closed++);
+      expect(ticks).toEqual({ once: 0, stopped: 0, closed: 0 });
+      d.tree.closeWin('w2');
+      await wait(40);
+      await d.settle();
+      expect(ticks).toEqual({ once: 1, stopped: 0, closed: 0 });
+    });
+  });
+
   describe('cross-view calls', () => {
+    it('a value handed over reaches the target as it is, after the caller', async () => {
+      await views();
+      const arg = { list: [1] };
+      d.shell('root', 'f1').handOver({ win: 'w2', frame: 'h' }, 'hit', arg);
+      expect(d.seen.hits).toEqual([]);
+      await d.settle();
+      expect(d.seen.hits.map((h) => [h.at, h.args[0] === arg])).toEqual([['w2/h', true]]);
+    });
+
     it.each([
       ['a window page', { win: 'w2' }, 'w2/'],
       ['a frame of its own window, no window named', { frame: 'f2' }, 'root/f2'],
