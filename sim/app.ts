@@ -141,7 +141,16 @@ export function createSim(opts: SimOptions = {}): Sim {
   if (saved) sessions.restore(saved.sessions);
   const stamp = seedStamp();
   const writer = opts.stateFile
-    ? new StateWriter(opts.stateFile, () => ({ seed: stamp, data, sessions: sessions.entries() }), log)
+    ? new StateWriter(
+        opts.stateFile,
+        // seeded boxes are a load for trying long lists, not the demo's state
+        () => ({
+          seed: stamp,
+          data: { ...data, boxes: data.boxes.filter((b) => !b.seeded) },
+          sessions: sessions.entries(),
+        }),
+        log,
+      )
     : undefined;
   const uploads = new Uploads(opts.stateFile ? uploadsDirFor(opts.stateFile) : undefined);
   const boxes = new Boxes(() => data, hub, {

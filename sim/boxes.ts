@@ -9,6 +9,7 @@ import {
 } from '../src/data/breaker';
 import { heartbeatMessage, MSG, switchMessage, type LiveMessage } from '../src/data/live';
 import type { LiveHub } from './live';
+import { seededBoxes } from './seed';
 import { loopReachable, type SimAccount, type SimBox, type SimData, type SimLoop } from './model';
 
 export interface BoxesOptions {
@@ -39,7 +40,8 @@ export class Boxes {
   start(): void {
     if (this.opts.heartbeatMs > 0 && this.heartbeatTimer === undefined) {
       this.heartbeatTimer = setInterval(() => {
-        for (const box of this.data().boxes) this.pushHeartbeat(box.nid);
+        // seeded boxes are many: they send only when asked
+        for (const box of this.data().boxes) if (!box.seeded) this.pushHeartbeat(box.nid);
       }, this.opts.heartbeatMs);
     }
   }
@@ -134,6 +136,29 @@ export class Boxes {
     if (!box || !hex) return false;
     this.hub.pushToUsers(this.usersOf(box), heartbeatMessage(box.nid, hex));
     return true;
+  }
+
+  /**
+   * `count` heartbeats of the box in one go, every loop open and closed by turns so each one
+   * changes the tiles, the last closing them all; the box keeps that state. False for a box
+   * that sends none.
+   */
+  burst(nid: string, count: number): boolean {
+    const box = this.find(nid);
+    if (!box || !this.heartbeat(box)) return false;
+    const users = this.usersOf(box);
+    for (let k = 0; k < count; k++) {
+      const nn = (count - 1 - k) % 2 === 0 ? '01' : '00';
+      for (const l of box.loops) l.nn = nn;
+      this.hub.pushToUsers(users, heartbeatMessage(box.nid, this.heartbeat(box)!));
+    }
+    return true;
+  }
+
+  /** Replaces the seeded boxes with `count` new ones in the group of the account. */
+  seed(account: SimAccount, count: number): void {
+    const data = this.data();
+    data.boxes = [...data.boxes.filter((b) => !b.seeded), ...seededBoxes(count, account.group_id)];
   }
 
   private loopByAddress(box: SimBox, mid: string): SimLoop | undefined {

@@ -63,6 +63,8 @@ export interface SimBox {
   timers: SimTimer[];
   /** Last threshold code per loop address. */
   thresholds: Record<string, string>;
+  /** One of many added by `/__sim/boxes/seed` to try long lists: no periodic heartbeat, not saved. */
+  seeded?: true;
 }
 
 export interface SimData {

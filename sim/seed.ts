@@ -156,3 +156,25 @@ export function seedData(): SimData {
     update: { update: false, closed: false, version: '1.0.0', updateTip: '', source: '' },
   };
 }
+
+/**
+ * `count` boxes of the group for trying long lists, "1号楼配电箱" on: a main breaker and two
+ * branches each, so a tap opens a loop list. Their tags (the serial's last 4) run 0001, 0002...
+ */
+export function seededBoxes(count: number, groupId: number): SimBox[] {
+  return Array.from({ length: count }, (_, k) => {
+    const i = k + 1;
+    return {
+      ...box(`LXHS${String(i).padStart(8, '0')}`, groupId, {
+        n_name: `${i}号楼配电箱`,
+        n_local: `${Math.ceil(i / 20)}号园区${i}号楼一层`,
+        loops: [
+          loop('01', '总闸', '81', '01', { nm: '63' }),
+          loop('02', '照明回路', '10', '01'),
+          loop('03', '插座回路', '11', '00'),
+        ],
+      }),
+      seeded: true,
+    };
+  });
+}

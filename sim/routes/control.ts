@@ -1,6 +1,7 @@
 // Test controls over HTTP, for browser tests that cannot reach the sim object.
 import { faultFrom } from '../faults';
 import { isRecord, text, type SimApp, type SimContext, type SimServices } from '../context';
+import { DEMO_LOGIN } from '../seed';
 
 async function body(c: SimContext): Promise<Record<string, unknown>> {
   try {
@@ -13,6 +14,13 @@ async function body(c: SimContext): Promise<Record<string, unknown>> {
 
 const ok = (c: SimContext, extra: Record<string, unknown> = {}) => c.json({ code: 200, ...extra });
 const bad = (c: SimContext, msg: string) => c.json({ code: 400, msg }, 400);
+
+/** a whole count from 0 to `max`, or null */
+const countOf = (v: unknown, max: number) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max ? v : null;
+
+const MAX_SEEDED = 100_000;
+const MAX_BURST = 100_000;
 
 export function registerControl(app: SimApp, s: SimServices): void {
   app.post('/__sim/fault', async (c) => {
@@ -64,6 +72,26 @@ export function registerControl(app: SimApp, s: SimServices): void {
   app.post('/__sim/heartbeat', async (c) => {
     const nid = text((await body(c)).nid);
     return s.boxes.pushHeartbeat(nid) ? ok(c) : bad(c, 'no heartbeat for that box');
+  });
+
+  // {nid, count}: that many heartbeats of the box at once, the last closing every loop
+  app.post('/__sim/live/burst', async (c) => {
+    const b = await body(c);
+    const count = countOf(b.count, MAX_BURST);
+    if (count === null) return bad(c, 'count missing');
+    return s.boxes.burst(text(b.nid), count)
+      ? ok(c, { sent: count, nn: '01' })
+      : bad(c, 'no heartbeat for that box');
+  });
+
+  // {count}: that many boxes more for the demo account's group, in place of those seeded before
+  app.post('/__sim/boxes/seed', async (c) => {
+    const count = countOf((await body(c)).count, MAX_SEEDED);
+    if (count === null) return bad(c, 'count missing');
+    const demo = s.data().accounts.find((a) => a.username === DEMO_LOGIN.username);
+    if (!demo) return bad(c, 'no demo account');
+    s.boxes.seed(demo, count);
+    return ok(c, { boxes: s.boxes.boxesOf(demo).length });
   });
 
   // {nid, online?, loops?: [{aa, online?, nn?}]}: take a box or its loops off line, or set a state

@@ -1,5 +1,6 @@
 // The one contract between page code and the app shell. Both shells (web and headless)
 // implement it; page code only ever sees a `Shell`.
+import type { InjectionKey } from 'vue';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type Params = Record<string, unknown>;
@@ -428,3 +429,22 @@ export interface Shell {
 export type PageObject = object;
 
 export type LoadFunction = (shell: Shell) => PageObject;
+
+// ---- for templates ----
+
+/**
+ * The scroll element of the view a template is shown in. Long lists scroll in it rather than in
+ * a scroller of their own, so the refresh header and `scrolltobottom` keep working.
+ */
+export interface ViewScroll {
+  /** the view's scroll element; null until it is on screen */
+  element(): HTMLElement | null;
+  /**
+   * how far below the top of the scrolled content `el` (inside the template) starts, or the
+   * template itself without one (below a refresh header, padding); NaN while it cannot be told
+   */
+  offset(el?: Element | null): number;
+}
+
+/** injected into each view's template by the web shell; the headless shell runs no templates */
+export const viewScrollKey: InjectionKey<ViewScroll> = Symbol('view scroll');

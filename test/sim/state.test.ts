@@ -137,6 +137,20 @@ describe('state file', () => {
     expect(second.data.boxes[0].loops[2].nn).toBe('00');
   });
 
+  it('leaves seeded boxes out: after a restart the seed alone is listed', async () => {
+    const first = make({ controlApi: true });
+    const { token } = await login(first);
+    const total = async (sim: Sim) => (await post(sim, BOX_LIST, { uid: '1' }, token)).body.total;
+    const own = await total(first);
+    const seed = { method: 'POST', headers: { 'content-type': 'application/json' } };
+    await first.fetch(
+      new Request(BASE + '/__sim/boxes/seed', { ...seed, body: JSON.stringify({ count: 100 }) }),
+    );
+    expect(await total(first)).toBe(Number(own) + 100);
+    first.close();
+    expect(await total(make())).toBe(own);
+  });
+
   it.each([
     [{}, DEFAULT_STATE_FILE],
     [{ SIM_STATE_FILE: '/tmp/elsewhere.json' }, '/tmp/elsewhere.json'],

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TabBarEvent } from '../../../src/shell/contract';
+import { defineComponent, h, inject } from 'vue';
+import { viewScrollKey, type TabBarEvent, type ViewScroll } from '../../../src/shell/contract';
 import { mountShell, type Mounted } from './helpers';
 
 let app: Mounted;
@@ -48,6 +49,45 @@ describe('view tree on screen', () => {
     await app.settle();
     expect(visible(group)).toBe(false);
     expect($('[data-win="login"]')).toBeNull();
+  });
+
+  it("hands each view's template its own view's scroller, with a refresh header or without", async () => {
+    const seen = new Map<string, ViewScroll | undefined>();
+    const scrolling = (path: string) =>
+      defineComponent({
+        props: { page: { type: Object, default: null }, view: { type: Object, default: null } },
+        setup() {
+          seen.set(path, inject(viewScrollKey));
+          return () => h('div', { class: 'page' }, path);
+        },
+      });
+    app = mountShell({
+      ...pages,
+      a: { view: scrolling('a') },
+      b: {
+        view: scrolling('b'),
+        load: (s) => {
+          s.ui.setRefreshHeader({}, () => undefined);
+          return {};
+        },
+      },
+      c: { view: scrolling('c') },
+    });
+    app.tree.start();
+    const root = app.tree.findWindow('root')!;
+    app.tree.openFrame(root, { name: 'fa', page: 'a', rect: { x: 0, y: 0 } });
+    app.tree.openFrame(root, { name: 'fb', page: 'b', rect: { x: 0, y: 60 } });
+    app.tree.openWin({ name: 'wc', page: 'c' });
+    await app.settle();
+    expect($('[data-frame="fb"] .lx-refresh')).not.toBeNull();
+    for (const [path, sel] of [
+      ['a', '[data-frame="fa"] > .lx-scroll'],
+      ['b', '[data-frame="fb"] > .lx-scroll'],
+      ['c', '[data-win="wc"] [data-page="c"] > .lx-scroll'],
+    ]) {
+      expect($(sel), sel).not.toBeNull();
+      expect(seen.get(path)?.element(), path).toBe($(sel));
+    }
   });
 
   it('draws the native tab bar of a window; a tap reports the index, selecting moves the highlight', async () => {
