@@ -1,0 +1,71 @@
+// The production build that `npm start` and the browser tests serve, made again only when a
+// source is newer than the last build.
+import { existsSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST = join(ROOT, 'dist');
+/** written after a build, dated when that build started */
+const STAMP = '.built';
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/first-load.ts',
+  'package.json',
+  'package-lock.json',
+];
+
+function newest(path: string): number {
+  let st;
+  try {
+    st = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let latest = st.mtimeMs;
+  for (const e of readdirSync(path)) latest = Math.max(latest, newest(join(path, e)));
+  return latest;
+}
+
+/** true when dist holds a finished build started after every source last changed */
+export function buildIsFresh(root = ROOT, dist = join(root, 'dist')): boolean {
+  const stamp = join(dist, STAMP);
+  if (!existsSync(stamp) || !existsSync(join(dist, 'index.html'))) return false;
+  const built = statSync(stamp).mtimeMs;
+  return SOURCES.every((s) => newest(join(root, s)) <= built);
+}
+
+/** records that the build in dist started at `startedMs` (a source changed during it is newer) */
+export function stampBuild(dist: string, startedMs: number): void {
+  const stamp = join(dist, STAMP);
+  writeFileSync(stamp, new Date(startedMs).toISOString() + '\n');
+  utimesSync(stamp, startedMs / 1000, startedMs / 1000);
+}
+
+/** builds into dist unless it is fresh; true when it built */
+export async function ensureBuild(opts: { quiet?: boolean; force?: boolean } = {}): Promise<boolean> {
+  if (!opts.force && buildIsFresh()) return false;
+  if (!opts.quiet) console.log('Building the app into dist/ ...');
+  const { build } = await import('vite');
+  // a test runner sets NODE_ENV=test, which would make Vite build the development flavour
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const started = Date.now();
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: DIST, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  stampBuild(DIST, started);
+  return true;
+}
