@@ -68,6 +68,8 @@ export interface WindowNode {
   tabIndex: number;
   tabBar: TabBarNode | null;
   closed: boolean;
+  /** opened by the root page as it loads: the first screen, with nothing shown yet to move over */
+  atStart: boolean;
 }
 
 type ViewSource = Pick<ViewNode, 'kind' | 'name' | 'page' | 'params'> & { hidden?: boolean };
@@ -78,6 +80,8 @@ export abstract class Views {
   private nextLayer = 1;
   /** page loads under way */
   private pending = new Set<Promise<unknown>>();
+  /** the root page's load function is running */
+  private startingUp = false;
 
   constructor(
     private readonly loader: PageLoader,
@@ -177,6 +181,8 @@ export abstract class Views {
         this.logLine('no page', v.page);
         return;
       }
+      const root = v === v.win.page && v.win.name === 'root';
+      if (root) this.startingUp = true;
       try {
         const po = fn(this.shellFor(v));
         v.pageObject = markRaw(po as object);
@@ -184,6 +190,8 @@ export abstract class Views {
       } catch (err) {
         v.status = 'failed';
         this.logLine('page failed to load', v.page, err instanceof Error ? err.stack : String(err));
+      } finally {
+        if (root) this.startingUp = false;
       }
     };
     let r: ReturnType<PageLoader>;
@@ -242,6 +250,7 @@ export abstract class Views {
       tabIndex: o.tabLayout?.index ?? 0,
       tabBar: null,
       closed: false,
+      atStart: this.startingUp,
     }) as WindowNode;
     this.windows.push(win);
     this.populateWindow(win, o);
