@@ -1,0 +1,77 @@
+// `npm run bench:browser`: the production app with the local service on a free port, chromium,
+// each browser benchmark in turn, and one table of what they measured.
+import { chromium } from 'playwright-core';
+import { findChromium, launchOptions } from '../../test/e2e/chromium';
+import { serveAll } from '../../sim/serve';
+import type { BenchContext, BenchRow, BrowserBench } from './types';
+import { firstLoad } from './first-load';
+
+// ---- the benchmarks, in the order they run: add each new module here ----
+const BENCHES: Array<[name: string, bench: BrowserBench]> = [
+  ['first load', firstLoad],
+  // ['box list', boxList], from './box-list'
+  // ['burst', burst], from './burst'
+];
+// ---- end of the benchmarks ----
+
+function table(rows: BenchRow[]): string {
+  const head = ['figure', 'value', 'baseline', 'ratio', 'target', 'met'];
+  const cells = rows.map((r) => [
+    r.figure,
+    r.value,
+    r.baseline ?? '',
+    r.ratio ?? '',
+    r.target,
+    r.met ? 'yes' : 'NO',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) =>
+    c
+      .map((x, i) => x.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
+}
+
+async function main(): Promise<number> {
+  const executable = findChromium();
+  if (!executable) {
+    console.log('Browser benchmarks need a chromium (set CHROMIUM_PATH or install chromium).');
+    return 1;
+  }
+  const server = await serveAll(0, { quiet: true });
+  const browser = await chromium.launch(launchOptions(executable));
+  const ctx: BenchContext = {
+    browser,
+    baseUrl: server.url,
+    async control(path, body = {}) {
+      const res = await fetch(`${server.url}/__sim/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return res.json().catch(() => null);
+    },
+  };
+  const rows: BenchRow[] = [];
+  try {
+    for (const [name, bench] of BENCHES) {
+      process.stdout.write(`${name} ...\n`);
+      await ctx.control('reset');
+      rows.push(...(await bench(ctx)));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log('\n' + table(rows));
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
