@@ -1,12 +1,12 @@
 // The production build that `npm start` and the browser tests serve, made again only when a
-// source is newer than the last build.
-import { existsSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+// source is newer than the last build or the VITE_* settings differ from its own.
+import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
-/** written after a build, dated when that build started */
+/** written after a build, dated when that build started; it holds the build's VITE_* settings */
 const STAMP = '.built';
 const SOURCES = [
   'src',
@@ -14,9 +14,23 @@ const SOURCES = [
   'index.html',
   'vite.config.ts',
   'scripts/first-load.ts',
+  'sim/build.ts',
   'package.json',
   'package-lock.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
+
+/** the build-time settings (src/settings.ts) a build is made with */
+function viteSettings(env: NodeJS.ProcessEnv): string {
+  const picked = Object.keys(env)
+    .filter((k) => k.startsWith('VITE_'))
+    .sort()
+    .map((k) => [k, env[k]]);
+  return JSON.stringify(Object.fromEntries(picked)) + '\n';
+}
 
 function newest(path: string): number {
   let st;
@@ -31,18 +45,19 @@ function newest(path: string): number {
   return latest;
 }
 
-/** true when dist holds a finished build started after every source last changed */
-export function buildIsFresh(root = ROOT, dist = join(root, 'dist')): boolean {
+/** true when dist holds a finished build, started after every source last changed, with these settings */
+export function buildIsFresh(root = ROOT, dist = join(root, 'dist'), env = process.env): boolean {
   const stamp = join(dist, STAMP);
   if (!existsSync(stamp) || !existsSync(join(dist, 'index.html'))) return false;
+  if (readFileSync(stamp, 'utf8') !== viteSettings(env)) return false;
   const built = statSync(stamp).mtimeMs;
   return SOURCES.every((s) => newest(join(root, s)) <= built);
 }
 
 /** records that the build in dist started at `startedMs` (a source changed during it is newer) */
-export function stampBuild(dist: string, startedMs: number): void {
+export function stampBuild(dist: string, startedMs: number, env = process.env): void {
   const stamp = join(dist, STAMP);
-  writeFileSync(stamp, new Date(startedMs).toISOString() + '\n');
+  writeFileSync(stamp, viteSettings(env));
   utimesSync(stamp, startedMs / 1000, startedMs / 1000);
 }
 

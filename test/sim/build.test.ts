@@ -53,6 +53,8 @@ describe('build freshness', () => {
     'package.json',
     'package-lock.json',
     'scripts/first-load.ts',
+    'sim/build.ts',
+    '.env.production',
   ])('a change to %s after the build started makes it stale', (path) => {
     stampBuild(dist(), built);
     // during the build: later than its start, earlier than its end
@@ -68,4 +70,14 @@ describe('build freshness', () => {
       expect(buildIsFresh(root, dist())).toBe(true);
     },
   );
+
+  it('a build made with other VITE_* settings is stale; other variables do not matter', () => {
+    stampBuild(dist(), built, { VITE_BASE_MAIN: '/main', PATH: '/bin' });
+    expect(buildIsFresh(root, dist(), { VITE_BASE_MAIN: '/main', PATH: '/usr/bin', HOME: '/root' })).toBe(
+      true,
+    );
+    expect(buildIsFresh(root, dist(), { VITE_BASE_MAIN: '/other' })).toBe(false);
+    expect(buildIsFresh(root, dist(), {})).toBe(false);
+    expect(buildIsFresh(root, dist(), { VITE_BASE_MAIN: '/main', VITE_BASE_HW: '/hw' })).toBe(false);
+  });
 });
