@@ -17,7 +17,7 @@ function chunkOf(bundle: Rolldown.OutputBundle, id: string): Chunk | undefined {
   return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
 }
 
-/** a chunk with everything it imports statically, in load order */
+/** a chunk and everything it imports statically, directly or not */
 function closure(bundle: Rolldown.OutputBundle, from: Chunk, into = new Set<Chunk>()): Set<Chunk> {
   if (into.has(from)) return into;
   into.add(from);

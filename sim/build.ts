@@ -84,3 +84,15 @@ export async function ensureBuild(opts: { quiet?: boolean; force?: boolean } = {
   stampBuild(DIST, started);
   return true;
 }
+
+const isMain = process.argv[1] && new URL(import.meta.url).pathname === process.argv[1];
+if (isMain) {
+  // `npm run build`: always builds, and stamps it, so `npm start` serves it as it is
+  ensureBuild({ force: true }).then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
