@@ -1,13 +1,6 @@
 // Timing for the benchmarks: each figure is measured beside its baseline in the same run and
 // reported as a ratio, so a slower or faster machine does not change what it says.
-export interface Row {
-  figure: string;
-  value: string;
-  baseline?: string;
-  ratio?: string;
-  target: string;
-  met: boolean;
-}
+import type { BenchRow as Row } from './browser/types';
 
 type Batch = (n: number) => void | Promise<void>;
 

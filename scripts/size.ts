@@ -1,47 +1,41 @@
-// Reports the gzip'd JavaScript the first screen (first-run notice, login) loads, from a production build.
-import { build } from 'vite';
+// Reports what the built index.html makes the browser load before the first screen (first-run
+// notice, login): the entry, the code and styles it names, gzip'd, against the budget.
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { DIST, ensureBuild } from '../sim/build';
 
-const BUDGET = 120 * 1024;
-const FIRST_SCREEN = [
-  'src/main.ts',
-  'src/script/index.ts',
-  'src/script/index.vue',
-  'src/script/first.ts',
-  'src/script/first.vue',
-  'src/frame4/user/login.ts',
-  'src/frame4/user/login.vue',
-];
+const BUDGET = 80 * 1024;
 
-interface Chunk {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
+/** the files an HTML page has the browser fetch at once: scripts, module preloads, stylesheets, preloads */
+function namedFiles(html: string): string[] {
+  const files: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+    const url = tag.startsWith('<script') ? attr('src') : attr('href');
+    const rel = attr('rel');
+    if (url && (tag.startsWith('<script') || ['modulepreload', 'stylesheet', 'preload'].includes(rel ?? '')))
+      files.push(url);
+  }
+  return files;
 }
 
-await build({ logLevel: 'warn', build: { manifest: true } });
-const dist = join(process.cwd(), 'dist');
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
-
-const files = new Set<string>();
-const walk = (key: string) => {
-  const c = manifest[key];
-  if (!c || files.has(c.file)) return;
-  files.add(c.file);
-  for (const i of c.imports ?? []) walk(i);
-};
-for (const k of FIRST_SCREEN) walk(k);
-
-let total = 0;
-for (const f of [...files].filter((f) => f.endsWith('.js')).sort()) {
-  const text = readFileSync(join(dist, f));
-  const gz = gzipSync(text).length;
+await ensureBuild();
+const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+let total = gzipSync(html).length;
+let failed = false;
+console.log(`  index.html  ${(total / 1024).toFixed(1)} KB gzip`);
+for (const url of namedFiles(html)) {
+  const body = readFileSync(join(DIST, url));
+  const gz = gzipSync(body).length;
   total += gz;
-  if (/echarts/i.test(f) || text.includes('echarts'))
-    console.log(`  warning: ${f} carries the chart library`);
-  console.log(`  ${f}  ${(gz / 1024).toFixed(1)} KB gzip`);
+  console.log(`  ${url.replace(/^\//, '')}  ${(gz / 1024).toFixed(1)} KB gzip`);
+  if (url.endsWith('.js') && body.includes('echarts')) {
+    console.log(`  error: ${url} carries the chart library`);
+    failed = true;
+  }
 }
-console.log(`First screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`);
-process.exit(total > BUDGET ? 1 : 0);
+console.log(
+  `First screen, as index.html loads it: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`,
+);
+process.exit(failed || total > BUDGET ? 1 : 0);

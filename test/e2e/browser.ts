@@ -1,27 +1,14 @@
 // Browser helpers: a fresh chromium profile per test, the phone viewport, and the service's controls.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { launchOptions } from './chromium';
 
 export const baseUrl = () => inject('baseUrl');
 
 let browser: Browser | null = null;
 
 export async function launch(): Promise<Browser> {
-  if (browser) return browser;
-  const root = process.getuid?.() === 0;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(root ? ['--no-sandbox'] : []),
-    ],
-  });
+  browser ??= await chromium.launch(launchOptions());
   return browser;
 }
 

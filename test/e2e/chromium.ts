@@ -1,6 +1,7 @@
-// Finds a chromium: CHROMIUM_PATH, or one on PATH.
+// Finds a chromium: CHROMIUM_PATH, or one on PATH; and how the browser tests and benchmarks start it.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import type { LaunchOptions } from 'playwright-core';
 
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -17,4 +18,22 @@ export function findChromium(): string | null {
     }
   }
   return null;
+}
+
+/** headless, quiet (no background traffic to skew a measure), and without the sandbox as root */
+export function launchOptions(executablePath = process.env.CHROMIUM_PATH): LaunchOptions {
+  const root = process.getuid?.() === 0;
+  return {
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(root ? ['--no-sandbox'] : []),
+    ],
+  };
 }

@@ -68,6 +68,8 @@ export interface WindowNode {
   tabIndex: number;
   tabBar: TabBarNode | null;
   closed: boolean;
+  /** opened by the root page as it loads: the first screen, with nothing shown yet to move over */
+  atStart: boolean;
 }
 
 type ViewSource = Pick<ViewNode, 'kind' | 'name' | 'page' | 'params'> & { hidden?: boolean };
@@ -82,6 +84,8 @@ export abstract class Views {
   private readonly byName = new Map<string, WindowNode>();
   /** by window id, of plain nodes; built on first use and dropped when the window's frames change */
   private readonly frameIndex = new Map<number, Map<string, ViewNode>>();
+  /** the root page's load function is running */
+  private startingUp = false;
 
   constructor(
     private readonly loader: PageLoader,
@@ -208,6 +212,8 @@ export abstract class Views {
         this.logLine('no page', v.page);
         return;
       }
+      const root = v === v.win.page && v.win.name === 'root';
+      if (root) this.startingUp = true;
       try {
         const po = fn(this.shellFor(v));
         v.pageObject = markRaw(po as object);
@@ -215,6 +221,8 @@ export abstract class Views {
       } catch (err) {
         v.status = 'failed';
         this.logLine('page failed to load', v.page, err instanceof Error ? err.stack : String(err));
+      } finally {
+        if (root) this.startingUp = false;
       }
     };
     let r: ReturnType<PageLoader>;
@@ -273,6 +281,7 @@ export abstract class Views {
       tabIndex: o.tabLayout?.index ?? 0,
       tabBar: null,
       closed: false,
+      atStart: this.startingUp,
     }) as WindowNode;
     this.windows.push(win);
     this.byName.set(o.name, toRaw(win));

@@ -221,6 +221,22 @@ describe('shell events', () => {
     expect($('.lx-tapguard')).toBeNull();
   });
 
+  it('the screen the start page opens as it loads appears in place and takes taps at once', async () => {
+    app = mountShell({
+      ...pages,
+      index: { load: (s) => (s.openWin({ name: 'login', page: 'login', titleBar: false }), {}) },
+    });
+    app.tree.start();
+    await app.settle();
+    expect($('[data-win="login"]')?.style.animation).toBe('');
+    expect($('.lx-tapguard')).toBeNull();
+    // what opens later still slides in, behind the guard
+    app.tree.openWin({ name: 'a', page: 'a' });
+    await app.settle();
+    expect($('[data-win="a"]')?.style.animation).toMatch(/^lx-from-right 250ms/);
+    expect($('.lx-tapguard')).not.toBeNull();
+  });
+
   it.each([
     ['without swipe-back it stays', false, ['root', 'a']],
     ['with swipe-back it closes', true, ['root']],
