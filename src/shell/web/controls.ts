@@ -1,14 +1,10 @@
 // The native controls as one view sees them. Overlays live in the shared UI state; inputs
 // and the refresh header belong to the calling view and are drawn in its layer.
-import { showToast } from 'vant';
 // only the parts a text toast uses (the icon font stays out of the first screen)
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/toast/index.css';
 import type { Controls } from '../contract';
 import type { ViewNode, ViewTree } from '../tree';
 import { showNotice, type NoticeEnv } from './notices';
+import { toastModule } from './lazy';
 import { takeEntry, type WebUi } from './ui';
 
 export interface ControlsEnv {
@@ -42,7 +38,10 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
   const toast =
     env.toast ??
     ((message: string, duration: number, position: 'top' | 'middle' | 'bottom') =>
-      void showToast({ message, duration, position, forbidClick: false }));
+      void toastModule().then(
+        (m) => m.showToast({ message, duration, position, forbidClick: false }),
+        (err: unknown) => env.log('toast not shown', message, String(err)),
+      ));
 
   return {
     toast(o) {

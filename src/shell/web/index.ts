@@ -7,6 +7,7 @@ import App from './App.vue';
 import { shellKey, type PictureLookup, type ViewResolver } from './context';
 import { installShellEvents } from './events';
 import { createWebPlatform, type WebPlatform } from './platform';
+import { PREFETCH_DELAY_MS, prefetchControls } from './lazy';
 
 /** what the browser tests reach as `window.__shell` */
 export interface WebShellHandle {
@@ -83,10 +84,12 @@ export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
   };
   window.__shell = handle;
   if (o.start !== false) tree.start();
+  const prefetch = setTimeout(() => prefetchControls(platform.log), PREFETCH_DELAY_MS);
   return {
     ...handle,
     app,
     stop() {
+      clearTimeout(prefetch);
       uninstall();
       tree.closeAll();
       app.unmount();

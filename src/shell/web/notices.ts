@@ -1,9 +1,6 @@
 // Status-bar notices in a browser: a system notification when the user has allowed them,
 // otherwise (for local notices only) a banner at the top of the app.
-import { showNotify } from 'vant';
-import 'vant/es/style/base.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/notify/index.css';
+import { notifyModule } from './lazy';
 
 export interface NotificationCtor {
   new (title: string, o?: NotificationOptions): Notification;
@@ -36,11 +33,15 @@ export function showNotice(
     }
   }
   if (!banner) return;
-  showNotify({
-    type: 'primary',
-    message: title ? `${title}\n${body}` : body,
-    duration: 4000,
-    className: 'lx-notice',
-    onClick: onTap,
-  });
+  void notifyModule().then(
+    (m) =>
+      m.showNotify({
+        type: 'primary',
+        message: title ? `${title}\n${body}` : body,
+        duration: 4000,
+        className: 'lx-notice',
+        onClick: onTap,
+      }),
+    (err: unknown) => console.log('[app] banner not shown', title, String(err)),
+  );
 }

@@ -1,0 +1,22 @@
+// Controls the first screen does not show (toasts, banners, dialogs, sheets, selectors) come in
+// chunks of their own: the first load on a slow phone carries less. They are fetched as soon as
+// the app is up, so that they are at hand before they are needed, and still there when the
+// network goes away.
+const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
+  let p: Promise<T> | null = null;
+  return () => (p ??= load());
+};
+
+export const toastModule = once(() => import('./lazy/toast'));
+export const notifyModule = once(() => import('./lazy/notify'));
+export const dialogHost = once(() => import('./components/DialogHost.vue'));
+export const sheetHost = once(() => import('./components/SheetHost.vue'));
+export const selectorHost = once(() => import('./components/SelectorHost.vue'));
+
+/** how long after the start the fetch waits: the first screen's own work comes first */
+export const PREFETCH_DELAY_MS = 500;
+
+export function prefetchControls(log: (...parts: unknown[]) => void): void {
+  for (const load of [toastModule, notifyModule, dialogHost, sheetHost, selectorHost])
+    load().catch((err: unknown) => log('control code not fetched', String(err)));
+}
