@@ -4,6 +4,7 @@
 import { test } from 'vitest';
 import { appWith, LOGGED_IN } from '../test/helpers';
 import { FakeWebSocket } from '../test/fakes';
+import { loopRecord } from '../test/frame1/helpers';
 import { buildHeartbeat } from '../src/data/breaker';
 import { createLiveLink } from '../src/script/socket';
 import type { SocketHandlers, ReconnectingSocket } from '../src/shell/contract';
@@ -12,17 +13,7 @@ import { printRows, ratioRow, timesOf } from './measure';
 
 const NID = '4C5848323032344130303033';
 const mids = Array.from({ length: 16 }, (_, i) => (i + 1).toString(16).padStart(2, '0'));
-const hulist = mids.map((mid) => ({
-  mid,
-  name: '回路' + mid,
-  local: '配电井',
-  lceng: '1',
-  statu: 1,
-  tt: '10',
-  nn: '01',
-  nm: '20',
-  type: '10',
-}));
+const hulist = mids.map((mid) => loopRecord(mid));
 // two packets that flip every loop, so each message really changes the tiles
 const texts = (['00', '01'] as const).map((nn) =>
   JSON.stringify({

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { appWith, LOGGED_IN } from '../helpers';
 import { FakeWebSocket, scriptedFetch } from '../fakes';
-import { nidOf } from './helpers';
+import { loopRecord, nidOf } from './helpers';
 import { buildHeartbeat, buildSwitchReport, type LoopStatusGroup } from '../../src/data/breaker';
 import type { HwuserPage } from '../../src/frame1/hwuser';
 
@@ -12,17 +12,6 @@ const NID = nidOf('LXH2024A0001');
 const OTHER = nidOf('LXH2024A0002');
 const FRAME_MS = 16;
 
-const entry = (mid: string) => ({
-  mid,
-  name: '回路' + mid,
-  local: '配电间',
-  lceng: '1',
-  statu: 1,
-  tt: '10',
-  nn: '01',
-  nm: '20',
-  type: '10',
-});
 const g = (mid: string, kind: string, nn: string): LoopStatusGroup => ({ mid, kind, nn, nm: '20' });
 const heart = (nid: string, hex: string) => JSON.stringify({ type: 'default_heart', nid, hex });
 const packet = (groups: LoopStatusGroup[]) => buildHeartbeat(NID, groups);
@@ -54,7 +43,7 @@ async function opened() {
   app.tree.openWin({
     name: 'hwuser',
     page: 'frame1/hwuser',
-    params: { hulist: ['01', '02', '03', '04'].map(entry), nid: NID },
+    params: { hulist: ['01', '02', '03', '04'].map((mid) => loopRecord(mid)), nid: NID },
   });
   await app.idle();
   const page = app.page<HwuserPage>('hwuser')!;

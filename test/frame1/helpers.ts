@@ -12,6 +12,25 @@ import type { LoadFunction } from '../../src/shell/contract';
 import { appWith } from '../helpers';
 
 export const nidOf = serialToNid;
+
+/** a loop record as the loop list request gives it */
+export const loopRecord = (
+  mid: string,
+  nn: unknown = '01',
+  statu: unknown = 1,
+  more: Record<string, unknown> = {},
+) => ({
+  mid,
+  name: '回路' + mid,
+  local: '配电间',
+  lceng: '1',
+  statu,
+  tt: '10',
+  nn,
+  nm: '20',
+  type: '10',
+  ...more,
+});
 /** the seeded boxes of group 1, in the service's order */
 export const BOX = ['A0001', 'A0002', 'A0003', 'A0004', 'A0005', 'A0006'].map((s) => nidOf('LXH2024' + s));
 

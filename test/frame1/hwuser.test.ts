@@ -3,7 +3,7 @@ import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { scriptedFetch } from '../fakes';
 import { appWith } from '../helpers';
-import { nidOf, settle } from './helpers';
+import { loopRecord, nidOf, settle } from './helpers';
 import { buildHeartbeat, buildSwitchReport, type LoopStatusGroup } from '../../src/data/breaker';
 import {
   BOX_OFFLINE_MSG,
@@ -23,18 +23,7 @@ const OTHER = nidOf('LXH2024A0002');
 const CMD = '/hw/getManderNum';
 const PREFS = { uid: '5', group_id: '7', c_type: '2', type: 'app', token: 't' };
 
-const entry = (mid: string, nn: unknown = '01', statu: unknown = 1, more: Record<string, unknown> = {}) => ({
-  mid,
-  name: '回路' + mid,
-  local: '配电间',
-  lceng: '1',
-  statu,
-  tt: '10',
-  nn,
-  nm: '20',
-  type: '10',
-  ...more,
-});
+const entry = loopRecord;
 const THREE = [entry('01'), entry('02'), entry('03')];
 
 async function hwuser(
