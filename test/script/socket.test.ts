@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appWith, LOGGED_IN, recorderPage } from '../helpers';
 import { FakeWebSocket } from '../fakes';
+import { WebSocket as PartySocket } from 'partysocket';
 import { createSocketFactory } from '../../src/shell/reconnecting';
 import { LIVE_SETTINGS, type LiveLink } from '../../src/script/socket';
 import type { HeadlessApp } from '../../src/shell/headless';
@@ -215,9 +216,80 @@ describe('dispatch', () => {
 });
 
 describe('reconnecting client', () => {
+  describe('whose code comes later', () => {
+    /** a client class that arrives when the test says, or not at all */
+    function later() {
+      const waits: { give(): void; fail(): void }[] = [];
+      const loads = () => waits.length;
+      const source = {
+        load: () =>
+          new Promise<typeof PartySocket>((resolve, reject) =>
+            waits.push({ give: () => resolve(PartySocket), fail: () => reject(new Error('offline')) }),
+          ),
+      };
+      const logs: string[] = [];
+      const factory = createSocketFactory(FakeWebSocket, (...p) => logs.push(p.join(' ')), source);
+      const seen: string[] = [];
+      const connect = () =>
+        factory.connect('ws://x/live', LIVE_SETTINGS, {
+          open: () => seen.push('open'),
+          message: (_c, d) => seen.push(String(d)),
+          error: () => seen.push('error'),
+          close: () => seen.push('close'),
+        });
+      return { waits, loads, factory, connect, seen, logs };
+    }
+
+    it('connects once it is there: connecting before, nothing sent, then open and talking', async () => {
+      const t = later();
+      const c = t.connect();
+      expect(c.state).toBe('connecting');
+      c.send('early');
+      expect(t.logs).toContain('live link not open, not sent');
+      t.waits[0].give();
+      await vi.advanceTimersByTimeAsync(10);
+      const ws = FakeWebSocket.last();
+      ws.serverOpen();
+      ws.serverSend('hello');
+      c.send('reg');
+      expect([c.state, t.seen, ws.sent]).toEqual(['open', ['open', 'hello'], ['reg']]);
+      // a second connection needs no second load
+      t.connect();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([t.loads(), FakeWebSocket.instances.length]).toEqual([1, 2]);
+    });
+
+    it('closed before it came: no connection is ever made, and the close is not reported', async () => {
+      const t = later();
+      const c = t.connect();
+      c.close();
+      t.waits[0].give();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([c.state, FakeWebSocket.instances.length, t.seen]).toEqual(['closed', 0, []]);
+      // a reopen now connects
+      c.reopen();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(FakeWebSocket.instances).toHaveLength(1);
+    });
+
+    it('that cannot be fetched reports a close; a refresh fetches it again and connects', async () => {
+      const t = later();
+      const c = t.connect();
+      t.waits[0].fail();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([c.state, t.seen]).toEqual(['closed', ['close']]);
+      c.refresh();
+      expect(t.loads()).toBe(2);
+      t.waits[1].give();
+      await vi.advanceTimersByTimeAsync(10);
+      FakeWebSocket.last().serverOpen();
+      expect([c.state, t.seen]).toEqual(['open', ['close', 'open']]);
+    });
+  });
+
   it('retries a failing connection after 5.4 s, then 10 s each (capped growth), at most 10 times, then reports the close', async () => {
     const logs: string[] = [];
-    const factory = createSocketFactory(FakeWebSocket, (...p) => logs.push(p.join(' ')));
+    const factory = createSocketFactory(FakeWebSocket, (...p) => logs.push(p.join(' ')), PartySocket);
     const closes: number[] = [];
     factory.connect('ws://x/live', LIVE_SETTINGS, {
       open: () => undefined,
@@ -248,7 +320,7 @@ describe('reconnecting client', () => {
   });
 
   it('closes an attempt that has not opened within 3 s and tries again', async () => {
-    const factory = createSocketFactory(FakeWebSocket, () => undefined);
+    const factory = createSocketFactory(FakeWebSocket, () => undefined, PartySocket);
     factory.connect('ws://x/live', LIVE_SETTINGS, {
       open: () => undefined,
       message: () => undefined,

@@ -22,6 +22,7 @@ import {
 import { preloadPages, type PageRegistry } from '../registry';
 import { createHttpClient, type FetchFn } from '../http';
 import { memoryPrefs } from '../prefs';
+import { WebSocket as PartySocket } from 'partysocket';
 import { createSocketFactory } from '../reconnecting';
 
 export interface UiCall {
@@ -136,7 +137,7 @@ export class HeadlessApp {
         readFile: (path) => this.files.get(path) ?? null,
         log,
       }),
-      socket: createSocketFactory(o.WebSocket ?? null, log),
+      socket: createSocketFactory(o.WebSocket ?? null, log, PartySocket),
       push: this.push,
       update: this.update,
       device,

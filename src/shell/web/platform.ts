@@ -175,7 +175,10 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     readFile: (path) => files.read(path),
     log,
   });
-  const sockets = createSocketFactory(env.WebSocket, log);
+  // the live link's client comes with the first connection, after the login: not with the first screen
+  const sockets = createSocketFactory(env.WebSocket, log, {
+    load: () => import('partysocket').then((m) => m.WebSocket),
+  });
   const socket: SocketFactory = {
     connect: (url, settings, handlers) =>
       sockets.connect(resolveLiveUrl(url, env.location.href), settings, handlers),
