@@ -12,12 +12,16 @@ export interface PageEntry {
 /** page path ("frame4/user/login") -> its code and its template */
 export type PageRegistry = Record<string, PageEntry>;
 
+/** the registry's entry of a path; none for a path it lacks, inherited members included */
+export const pageEntry = (pages: PageRegistry, path: string): PageEntry | undefined =>
+  Object.prototype.hasOwnProperty.call(pages, path) ? pages[path] : undefined;
+
 /** loads a page's code on first use */
 export function registryLoader(pages: PageRegistry): PageLoader {
-  return (path) => {
-    const e = Object.prototype.hasOwnProperty.call(pages, path) ? pages[path] : undefined;
-    return e ? e.code().then((m) => m.default) : null;
-  };
+  return (path) =>
+    pageEntry(pages, path)
+      ?.code()
+      .then((m) => m.default) ?? null;
 }
 
 /** every page's load function, loaded up front so pages can be created synchronously */

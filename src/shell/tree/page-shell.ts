@@ -17,22 +17,18 @@ function ownSpinners(ui: Controls, v: ViewNode, r: ViewResources): Controls {
 }
 
 function ownTimers(timers: Timers, v: ViewNode, r: ViewResources): Timers {
+  // a one-shot timer is the view's until it ticks
+  const oneShot = (arm: (tick: () => void) => TimerHandle, tick: () => void): TimerHandle => {
+    const h: TimerHandle = arm(() => {
+      r.drop(v, 'timer', h);
+      tick();
+    });
+    return r.own(v, 'timer', h);
+  };
   return {
     start: (d, per, tick) => r.own(v, 'timer', timers.start(d, per, tick)),
-    once: (d, tick) => {
-      const h: TimerHandle = timers.once(d, () => {
-        r.drop(v, 'timer', h);
-        tick();
-      });
-      return r.own(v, 'timer', h);
-    },
-    frame: (tick) => {
-      const h: TimerHandle = timers.frame(() => {
-        r.drop(v, 'timer', h);
-        tick();
-      });
-      return r.own(v, 'timer', h);
-    },
+    once: (d, tick) => oneShot((t) => timers.once(d, t), tick),
+    frame: (tick) => oneShot((t) => timers.frame(t), tick),
     // only the view's own timers
     stop: (h) => {
       if (r.drop(v, 'timer', h)) timers.stop(h);

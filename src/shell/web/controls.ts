@@ -1,6 +1,5 @@
 // The native controls as one view sees them. Overlays live in the shared UI state; inputs
 // and the refresh header belong to the calling view and are drawn in its layer.
-// only the parts a text toast uses (the icon font stays out of the first screen)
 import type { Controls } from '../contract';
 import type { ViewNode, ViewTree } from '../tree';
 import { showNotice, type NoticeEnv } from './notices';

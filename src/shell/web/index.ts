@@ -1,7 +1,7 @@
 // The web shell: the real app in a browser tab.
 import { createApp, type App as VueApp } from 'vue';
 import type { PushEvent } from '../contract';
-import { registryLoader, type PageRegistry } from '../registry';
+import { pageEntry, registryLoader, type PageRegistry } from '../registry';
 import { ViewTree } from '../tree';
 import App from './App.vue';
 import { shellKey, type PictureLookup, type ViewResolver } from './context';
@@ -47,10 +47,10 @@ export interface WebShell extends WebShellHandle {
 }
 
 function registryViews(pages: PageRegistry): ViewResolver {
-  return (path) => {
-    const e = Object.prototype.hasOwnProperty.call(pages, path) ? pages[path] : undefined;
-    return e ? e.view().then((m) => m.default) : null;
-  };
+  return (path) =>
+    pageEntry(pages, path)
+      ?.view()
+      .then((m) => m.default) ?? null;
 }
 
 export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
