@@ -1,5 +1,6 @@
 import type { WebSocket as PartySocket } from 'partysocket';
 import type { ReconnectingSocket, SocketFactory, SocketState } from './contract';
+import { loadOnce } from './load-once';
 
 const STATES: SocketState[] = ['connecting', 'open', 'closing', 'closed'];
 
@@ -23,16 +24,7 @@ export function createSocketFactory(
 ): SocketFactory {
   let nextId = 1;
   let loaded: ClientClass | null = typeof source === 'function' ? source : null;
-  let loading: Promise<ClientClass> | null = null;
-  const load = (): Promise<ClientClass> =>
-    (loading ??= (source as { load(): Promise<ClientClass> }).load().then(
-      (C) => (loaded = C),
-      (err: unknown) => {
-        // the next connection or refresh tries again
-        loading = null;
-        throw err;
-      },
-    ));
+  const load = loadOnce(() => (source as { load(): Promise<ClientClass> }).load().then((C) => (loaded = C)));
   return {
     connect(url, settings, handlers) {
       const id = nextId++;

@@ -2,10 +2,7 @@
 // chunks of their own: the first load on a slow phone carries less. They are fetched as soon as
 // the app is up, so that they are at hand before they are needed, and still there when the
 // network goes away.
-const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
-  let p: Promise<T> | null = null;
-  return () => (p ??= load());
-};
+import { loadOnce as once } from '../load-once';
 
 export const toastModule = once(() => import('./lazy/toast'));
 export const notifyModule = once(() => import('./lazy/notify'));
