@@ -1,7 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, control, loggedIn, openBox } from './browser';
-import { buildHeartbeat } from '../../src/data/breaker';
 
 const BOX1 = '4C5848323032344130303031';
 const GREEN = 'rgb(6, 185, 144)';
@@ -78,14 +77,12 @@ describe('device tab', () => {
 
     await openBox(page, 0);
     expect(await page.locator('[data-test=loop-tile]').count()).toBe(4);
-    // every loop reported open by a heartbeat from the service
-    const hex = buildHeartbeat(
-      BOX1,
-      ['01', '02', '03', '04'].map((mid, i) => ({ mid, kind: i === 0 ? '81' : '10', nn: '01', nm: '00' })),
-    );
-    await control('live/push', { uid: '1', message: { type: 'default_heart', nid: BOX1, hex } });
+    // every loop of the box closed, and its heartbeat saying so: the box's own later heartbeats agree
+    await control('box', { nid: BOX1, loops: ['01', '02', '03', '04'].map((aa) => ({ aa, nn: '01' })) });
+    await control('heartbeat', { nid: BOX1 });
     await expect.poll(() => tileColours(page)).toEqual([GREEN, GREEN, GREEN, GREEN]);
     await context.close();
+    await control('reset');
   });
 
   it('"一键分闸" and "一键合闸" with their confirmations end in "执行成功" and the tiles follow', async () => {
