@@ -125,7 +125,14 @@ interface Pending {
   timer: TimerHandle | null;
 }
 
-export function createCommandSender(shell: Shell, timeoutMs: number = outcomeTimeoutMs): CommandSender {
+/**
+ * `timeoutMs` null: the command waits for its outcome with no time-out, for the views whose
+ * spinner closes at the HTTP answer, so that nothing on screen waits for it.
+ */
+export function createCommandSender(
+  shell: Shell,
+  timeoutMs: number | null = outcomeTimeoutMs,
+): CommandSender {
   let current: Pending | null = null;
 
   const stopTimer = (p: Pending) => {
@@ -168,6 +175,7 @@ export function createCommandSender(shell: Shell, timeoutMs: number = outcomeTim
         }
         if (p.early) return end(p, outcome(p.early));
         p.phase = 'waiting';
+        if (timeoutMs === null) return;
         // a lost outcome (live link down) must never keep the view waiting
         p.timer = shell.timers.once(timeoutMs, () => {
           p.timer = null;

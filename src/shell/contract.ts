@@ -1,6 +1,7 @@
 // The one contract between page code and the app shell. Both shells (web and headless)
 // implement it; page code only ever sees a `Shell`.
-import type { InjectionKey } from 'vue';
+import type { DefineComponent, InjectionKey } from 'vue';
+import type { EChartsCoreOption } from 'echarts/core';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type Params = Record<string, unknown>;
@@ -374,6 +375,26 @@ export interface DeviceInfo {
   winHeight: number;
 }
 
+// ---- title bar and charts ----
+
+/** a right button of a window's title bar */
+export interface NavButton {
+  /** the empty text draws nothing, and nothing there can be tapped */
+  text: string;
+}
+
+/** one complete chart option (ECharts); page code builds it with ECharts' option types */
+export type ChartOption = EChartsCoreOption;
+
+export interface Charts {
+  /**
+   * Shows `option` in the chart area `area` of the caller's view, in place of the previous one
+   * whole. It may come before the area is on screen, or while it is hidden: the latest option
+   * is drawn when the area shows. The chart goes with the view.
+   */
+  draw(area: string, option: ChartOption): void;
+}
+
 export interface ViewAddress {
   win: string;
   frame: string | null;
@@ -398,6 +419,11 @@ export interface Shell {
   setFrameGroupHidden(name: string, hidden: boolean): void;
   /** selects an item of the bottom bar of the caller's tab layout; nothing when it is no tab layout */
   setTabLayoutIndex(index: number): void;
+  /**
+   * The right buttons of the title bar of the caller's window, in place of the ones before. A
+   * tap raises `navitembtn` {index, type: "right"} on that window alone (index 0 = the first).
+   */
+  setNavButtons(buttons: NavButton[]): void;
 
   /** runs `op` of the target page after the current handler; nothing when absent */
   call(target: CallTarget, op: string, ...args: Json[]): void;
@@ -418,6 +444,8 @@ export interface Shell {
   readonly prefs: Prefs;
   readonly http: HttpClient;
   readonly timers: Timers;
+  /** the charts of the caller's view */
+  readonly charts: Charts;
   readonly socket: SocketFactory;
   readonly push: PushService;
   readonly update: UpdateService;
@@ -448,3 +476,13 @@ export interface ViewScroll {
 
 /** injected into each view's template by the web shell; the headless shell runs no templates */
 export const viewScrollKey: InjectionKey<ViewScroll> = Symbol('view scroll');
+
+declare module 'vue' {
+  interface GlobalComponents {
+    /**
+     * A named chart area of the view, given by the web shell: `name` is the area `Charts.draw`
+     * names, `height` its fixed height in px; it is as wide as its container.
+     */
+    ChartArea: DefineComponent<{ name: string; height: number }>;
+  }
+}

@@ -1,6 +1,7 @@
 // The headless shell: runs the real pages in Node with no DOM. Every control call is recorded
 // and can be answered by the test; timers run on whatever clock the test installs.
 import type {
+  ChartOption,
   Controls,
   DeviceInfo,
   LocalNotification,
@@ -51,6 +52,17 @@ function cancelArgs(c: UiCall): unknown[] {
   return [0];
 }
 
+/** the latest drawing of one chart area of one view: the headless shell keeps no other */
+export interface ChartRecord {
+  view: { win: string; frame: string | null };
+  area: string;
+  option: ChartOption;
+  /** drawings of this area so far */
+  count: number;
+  /** sequence number of its latest drawing, counted over every chart of the app */
+  seq: number;
+}
+
 export interface HeadlessOptions {
   fetch?: FetchFn;
   WebSocket?: unknown;
@@ -99,6 +111,9 @@ export class HeadlessApp {
     }
   >();
   readonly refreshHeaders = new Map<number, { onRefresh: () => void; loading: boolean }>();
+  /** the latest option of each chart area, by view id and area name; gone with the view */
+  readonly charts = new Map<number, Map<string, ChartRecord>>();
+  private chartSeq = 0;
   /** bytes under local paths, as a picker or the camera would keep them; a test puts them here */
   readonly files = new Map<string, Blob | Uint8Array>();
 
@@ -129,6 +144,19 @@ export class HeadlessApp {
           if (app.progressView === viewId) app.progress = null;
         },
         refreshHeader: (_id, v) => void app.refreshHeaders.delete(v.id),
+        chart: (viewId) => void app.charts.delete(viewId),
+      },
+      drawChart: (v, area, option) => {
+        let areas = app.charts.get(v.id);
+        if (!areas) app.charts.set(v.id, (areas = new Map()));
+        const last = areas.get(area);
+        areas.set(area, {
+          view: { win: v.win.name, frame: v.name },
+          area,
+          option,
+          count: (last?.count ?? 0) + 1,
+          seq: ++app.chartSeq,
+        });
       },
       prefs: this.prefs,
       http: createHttpClient(o.fetch ?? noFetch, {
@@ -301,6 +329,35 @@ export class HeadlessApp {
       if (this.tree.resources.owns(v, 'refreshHeader', v.id)) h.onRefresh();
     });
     return true;
+  }
+
+  /** the latest drawing of a chart area of a view, or undefined */
+  chart(win: string, frame: string | null, area: string): ChartRecord | undefined {
+    const v = this.tree.findView(win, frame);
+    return v ? this.charts.get(v.id)?.get(area) : undefined;
+  }
+
+  /** the chart areas a view has drawn, in the order of their latest drawings */
+  chartsOf(win: string, frame: string | null): ChartRecord[] {
+    const v = this.tree.findView(win, frame);
+    return [...(v ? (this.charts.get(v.id)?.values() ?? []) : [])].sort((a, b) => a.seq - b.seq);
+  }
+
+  /** the texts of the right buttons of a window's title bar */
+  navButtons(win: string): string[] {
+    return this.tree.findWindow(win)?.navButtons.map((b) => b.text) ?? [];
+  }
+
+  /** the user taps a right button of a window's title bar */
+  tapNavButton(win: string, index: number): void {
+    const w = this.tree.findWindow(win);
+    if (w) this.tree.tapNavButton(w, index);
+  }
+
+  /** a sideways swipe over a frame group: `next` shows the frame after, `previous` the one before */
+  swipeGroup(win: string, group: string, toward: 'next' | 'previous'): void {
+    const w = this.tree.findWindow(win);
+    if (w) this.tree.swipeGroup(w, group, toward);
   }
 
   tapTab(win: string, index: number): void {

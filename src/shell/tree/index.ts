@@ -4,6 +4,7 @@
 // renders this tree, the headless shell only records it.
 import type {
   CallTarget,
+  ChartOption,
   Controls,
   DeviceInfo,
   EventHandler,
@@ -43,6 +44,8 @@ export interface Platform {
   dismissControl(): boolean;
   /** the screen's frames; a frame is 16 ms of the (fake or real) clock without one */
   frames?: FrameClock;
+  /** shows the latest option of a chart area of a view; the view owns its charts already */
+  drawChart(view: ViewNode, area: string, option: ChartOption): void;
 }
 
 /** what started a back: the back key (or the browser's back), the title bar's arrow, the right swipe */

@@ -53,6 +53,7 @@ export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
     setFrameHidden: (name, h) => tree.setFrameHidden(win(), name, h),
     setFrameGroupHidden: (name, h) => tree.setFrameGroupHidden(win(), name, h),
     setTabLayoutIndex: (i) => tree.setTabLayoutIndex(win(), i),
+    setNavButtons: (buttons) => tree.setNavButtons(win(), buttons),
     call: (target, op, ...args) => tree.call(v, target, op, args),
     handOver: (target, op, value) => tree.call(v, target, op, [value], true),
     on: (event, h) => tree.on(v, event, h),
@@ -76,6 +77,13 @@ export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
         }),
     },
     timers: ownTimers(timers, v, r),
+    charts: {
+      draw: (area, option) => {
+        if (v.status === 'closed') return p.log('chart of a closed view not drawn', area);
+        if (!r.owns(v, 'chart', v.id)) r.own(v, 'chart', v.id);
+        p.drawChart(v, area, option);
+      },
+    },
     socket: {
       connect: (url, settings, handlers) => r.own(v, 'socket', p.socket.connect(url, settings, handlers)),
     },

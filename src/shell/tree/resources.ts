@@ -16,6 +16,8 @@ export interface ResourceKinds {
   control: number;
   /** the progress overlay a view shows; it is known by the view's id */
   progress: number;
+  /** the charts of a view, all known by the view's id */
+  chart: number;
 }
 
 export type ResourceKind = keyof ResourceKinds;

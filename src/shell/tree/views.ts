@@ -5,6 +5,7 @@ import { markRaw, reactive, toRaw } from 'vue';
 import type {
   EventHandler,
   LoadFunction,
+  NavButton,
   OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWinOptions,
@@ -67,6 +68,8 @@ export interface WindowNode {
   tabFrames: ViewNode[];
   tabIndex: number;
   tabBar: TabBarNode | null;
+  /** the right buttons of its title bar */
+  navButtons: NavButton[];
   closed: boolean;
   /** opened by the root page as it loads: the first screen, with nothing shown yet to move over */
   atStart: boolean;
@@ -280,6 +283,7 @@ export abstract class Views {
       tabFrames: [],
       tabIndex: o.tabLayout?.index ?? 0,
       tabBar: null,
+      navButtons: [],
       closed: false,
       atStart: this.startingUp,
     }) as WindowNode;
@@ -294,6 +298,7 @@ export abstract class Views {
     win.groups.splice(0);
     win.tabFrames.splice(0);
     win.tabBar = null;
+    win.navButtons = [];
     win.tabIndex = o.tabLayout?.index ?? 0;
     win.page = this.makeView(win, { kind: 'window', name: null, page: o.page, params: o.params ?? {} });
     if (o.tabLayout) {
@@ -412,6 +417,17 @@ export abstract class Views {
     this.reportGroup(g);
   }
 
+  /**
+   * A sideways swipe over a group that allows it: `next` moves to the frame after the shown
+   * one, `previous` to the one before; nothing past either end.
+   */
+  swipeGroup(win: WindowNode, name: string, toward: 'next' | 'previous'): void {
+    const g = win.groups.find((x) => x.name === name);
+    if (!g || g.options.scrollEnabled !== true) return;
+    const index = g.index + (toward === 'next' ? 1 : -1);
+    if (index >= 0 && index < g.frames.length) this.setFrameGroupIndex(win, name, index);
+  }
+
   private reportGroup(g: GroupNode): void {
     const cb = g.onChange;
     if (!cb) return;
@@ -437,6 +453,18 @@ export abstract class Views {
     const v = win.tabFrames[index];
     this.loadIfDeferred(v);
     this.emitToWindow(win, 'tabframe', { index, name: v.name ?? '' });
+  }
+
+  // ---- title bar ----
+
+  setNavButtons(win: WindowNode, buttons: NavButton[]): void {
+    win.navButtons = buttons.map((b) => ({ text: typeof b?.text === 'string' ? b.text : '' }));
+  }
+
+  /** a user tap on a right button of the title bar; a button with no text is not there */
+  tapNavButton(win: WindowNode, index: number): void {
+    if (win.closed || !win.navButtons[index]?.text) return;
+    this.emitToWindow(win, 'navitembtn', { index, type: 'right' });
   }
 
   openTabBar(win: WindowNode, o: TabBarOptions, onEvent: (e: TabBarEvent) => void): void {

@@ -214,7 +214,10 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
       refreshHeader: (_id, view) => {
         delete ui.refresh[view.id];
       },
+      // TODO(chart host): dispose the view's charts
+      chart: () => undefined,
     },
+    drawChart: (view, area) => log('chart not drawn yet', view.name, area),
     prefs: env.storage ? storagePrefs(env.storage) : memoryPrefs(),
     http,
     socket,
