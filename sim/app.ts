@@ -21,8 +21,11 @@ import { registerBoxes } from './routes/boxes';
 import { registerCommands } from './routes/commands';
 import { registerOrders, TOO_LARGE, UPLOADS_PREFIX } from './routes/orders';
 import { registerControl } from './routes/control';
+import { registerRealtime } from './routes/realtime';
+import { registerThresholds } from './routes/thresholds';
 import { seedData } from './seed';
 import { Sessions } from './sessions';
+import { Streams } from './streams';
 import { loadState, seedStamp, StateWriter } from './state';
 import { MAX_UPLOAD_BYTES, Uploads, uploadsDirFor } from './uploads';
 
@@ -31,6 +34,10 @@ export interface SimOptions {
   heartbeatMs?: number;
   /** How long a box takes to carry out a command. Default 800. */
   outcomeDelayMs?: number;
+  /** A real-time stream sends a sample this often; 0 = only on demand (`pushSample`). Default 1000. */
+  sampleMs?: number;
+  /** A real-time stream ends by itself this long after its start; 0 = never. Default 1 h. */
+  streamCapMs?: number;
   /** {type:"ping"} on the live link this often; 0 = never (default). */
   pingMs?: number;
   /** Serve the test controls under /__sim/. */
@@ -48,11 +55,16 @@ export interface Sim {
   readonly faults: Faults;
   readonly sessions: Sessions;
   readonly boxes: Boxes;
+  /** The open real-time streams. */
+  readonly streams: Streams;
   /** The current state; `reset` replaces it with a fresh seed. */
   readonly data: SimData;
   pushHeartbeat(nid: string): boolean;
+  /** One sample now of the user's stream, or of every open stream; how many were sent. */
+  pushSample(uid?: string | number): number;
+  /** A fresh seed; ends the streams and the pending outcomes. */
   reset(): void;
-  /** Stops every timer of the service. */
+  /** Stops every timer of the service, the streams' too. */
   close(): void;
 }
 
@@ -159,6 +171,12 @@ export function createSim(opts: SimOptions = {}): Sim {
     now,
     onChange: () => writer?.changed(),
   });
+  const streams = new Streams(() => data, hub, {
+    sampleMs: opts.sampleMs ?? 1000,
+    capMs: opts.streamCapMs ?? 3600_000,
+    now,
+    loopOf: (box, mid) => boxes.loopByAddress(box, mid),
+  });
 
   const services: SimServices = {
     data: () => data,
@@ -166,6 +184,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     faults,
     sessions,
     boxes,
+    streams,
     uploads,
     now,
     reset() {
@@ -173,6 +192,7 @@ export function createSim(opts: SimOptions = {}): Sim {
       sessions.clear();
       faults.clear();
       boxes.cancelPending();
+      streams.stopAll();
       hub.reset();
       writer?.flush();
     },
@@ -236,6 +256,8 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerBoxes(app, services);
   registerCommands(app, services);
   registerOrders(app, services);
+  registerRealtime(app, services);
+  registerThresholds(app, services);
   if (opts.controlApi) registerControl(app, services);
 
   // the routes alone, without the middleware above (registered for every method)
@@ -253,13 +275,16 @@ export function createSim(opts: SimOptions = {}): Sim {
     faults,
     sessions,
     boxes,
+    streams,
     get data() {
       return data;
     },
     pushHeartbeat: (nid: string) => boxes.pushHeartbeat(nid),
+    pushSample: (uid?: string | number) => streams.sample(uid),
     reset: () => services.reset(),
     close() {
       boxes.stop();
+      streams.stopAll();
       hub.close();
       writer?.flush();
     },

@@ -9,6 +9,7 @@ import {
 } from '../src/data/breaker';
 import { heartbeatMessage, MSG, switchMessage, type LiveMessage } from '../src/data/live';
 import type { LiveHub } from './live';
+import { decodeLimits, type Limits } from './limits';
 import { seededBoxes } from './seed';
 import { loopReachable, type SimAccount, type SimBox, type SimData, type SimLoop } from './model';
 
@@ -29,6 +30,8 @@ const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
 export class Boxes {
   private readonly pending = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Outcomes that do not make the box busy (thresholds set through the mach back end). */
+  private readonly later = new Set<ReturnType<typeof setTimeout>>();
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
@@ -55,6 +58,8 @@ export class Boxes {
   cancelPending(): void {
     for (const t of this.pending.values()) clearTimeout(t);
     this.pending.clear();
+    for (const t of this.later) clearTimeout(t);
+    this.later.clear();
   }
 
   find(nid: unknown): SimBox | undefined {
@@ -161,7 +166,23 @@ export class Boxes {
     data.boxes = [...data.boxes.filter((b) => !b.seeded), ...seededBoxes(count, account.group_id)];
   }
 
-  private loopByAddress(box: SimBox, mid: string): SimLoop | undefined {
+  /**
+   * Sets the loop's thresholds after the outcome delay and reports `setyz`; a box that went
+   * offline meanwhile does nothing.
+   */
+  applyLimitsLater(box: SimBox, loop: SimLoop, limits: Limits): void {
+    const t = setTimeout(() => {
+      this.later.delete(t);
+      if (!box.online) return;
+      loop.limits = limits;
+      this.send(box, { type: MSG.thresholdSet, nid: box.nid, mid: loop.aa });
+      this.opts.onChange?.();
+    }, this.opts.outcomeDelayMs);
+    this.later.add(t);
+  }
+
+  /** The loop of that address; letters in either case. */
+  loopByAddress(box: SimBox, mid: string): SimLoop | undefined {
     return (
       box.loops.find((l) => l.aa === mid) ?? box.loops.find((l) => l.aa.toLowerCase() === mid.toLowerCase())
     );
@@ -197,9 +218,10 @@ export class Boxes {
           this.send(box, switchMessage(false, buildSwitchReport(box.nid, loop.aa + loop.nn)));
           return;
         }
-        // self-test ("02") trips nothing here: the state stays
+        // a self-test ("02") trips nothing: the state stays, passed or failed
+        const failed = cmd.action === '02' && loop.selfTestFails === true;
         if (cmd.action !== '02') loop.nn = cmd.action;
-        this.send(box, switchMessage(true, buildSwitchReport(box.nid, loop.aa + loop.nn)));
+        this.send(box, switchMessage(!failed, buildSwitchReport(box.nid, loop.aa + loop.nn)));
         return;
       }
       case 'oneKey': {
@@ -221,7 +243,11 @@ export class Boxes {
         return;
       }
       case 'threshold': {
+        // a code that does not decode is kept, and changes no value
         box.thresholds[mid] = cmd.code;
+        const decoded = decodeLimits(cmd.code);
+        const loop = this.loopByAddress(box, mid);
+        if (decoded && loop) loop.limits = decoded.limits;
         this.send(box, { type: MSG.thresholdSet, nid: box.nid, mid });
         return;
       }

@@ -5,6 +5,7 @@ import type { Faults } from './faults';
 import type { LiveHub } from './live';
 import type { SimAccount, SimData } from './model';
 import type { Sessions } from './sessions';
+import type { Streams } from './streams';
 import type { Uploads } from './uploads';
 
 export type Fields = Record<string, unknown>;
@@ -27,6 +28,7 @@ export interface SimServices {
   faults: Faults;
   sessions: Sessions;
   boxes: Boxes;
+  streams: Streams;
   uploads: Uploads;
   now(): number;
   reset(): void;

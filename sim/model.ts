@@ -1,6 +1,7 @@
 // State of the local service: accounts, boxes and their loops. Plain data, so tests can inspect
 // and change it directly through `sim.data`.
 import type { UpdateInfo } from '../src/shell/contract';
+import type { Limits } from './limits';
 
 export interface SimAccount {
   uid: number;
@@ -37,6 +38,10 @@ export interface SimLoop {
   nm: string;
   /** Serve this loop's record as a JSON text, as some service versions do. */
   asText?: boolean;
+  /** Protection thresholds last set; absent = those derived from the rated current. */
+  limits?: Limits;
+  /** The breaker fails its self-test: answered with nff. */
+  selfTestFails?: boolean;
 }
 
 export interface SimTimer {
@@ -61,7 +66,7 @@ export interface SimBox {
   online: boolean;
   loops: SimLoop[];
   timers: SimTimer[];
-  /** Last threshold code per loop address. */
+  /** Last threshold code per loop address, kept even when it does not decode. */
   thresholds: Record<string, string>;
   /** One of many added by `/__sim/boxes/seed` to try long lists: no periodic heartbeat, not saved. */
   seeded?: true;

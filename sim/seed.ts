@@ -1,4 +1,5 @@
 // Seeded demo data of the local service. The passwords live here and nowhere else.
+import { defaultLimits } from './limits';
 import { serialToNid, type SimAccount, type SimBox, type SimData, type SimLoop } from './model';
 
 /** The account the README names for trying the app. */
@@ -97,9 +98,18 @@ export function seedData(): SimData {
         n_local: '一号楼一层配电间',
         loops: [
           loop('01', '总闸', '81', '01', { nm: '63', local: '一层配电间' }),
-          loop('02', '一层照明及插座回路', '90', '01', { local: '一层东侧走廊' }),
+          // a trip flag that is neither "00" nor "01"
+          loop('02', '一层照明及插座回路', '90', '01', {
+            local: '一层东侧走廊',
+            limits: { ...defaultLimits({ nm: '20', kind: '90' }), dvk: '02' },
+          }),
           loop('03', '空调', '10', '00', { nm: '32', local: '一层机房', asText: true }),
-          loop('04', '二层办公区域照明回路', '91', '01', { local: '二层办公区东侧吊顶内', lceng: '2' }),
+          // a breaker whose self-test fails
+          loop('04', '二层办公区域照明回路', '91', '01', {
+            local: '二层办公区东侧吊顶内',
+            lceng: '2',
+            selfTestFails: true,
+          }),
         ],
       }),
       // no name, empty address, no loop count; no main breaker; its last loop's module is offline

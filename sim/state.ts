@@ -5,6 +5,7 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isRecord } from './context';
 import type { UpdateInfo } from '../src/shell/contract';
+import { isLimits } from './limits';
 import type { SimAccount, SimBox, SimData, SimLoop, SimTimer } from './model';
 import { seedData } from './seed';
 import type { SessionEntry } from './sessions';
@@ -60,7 +61,9 @@ function isLoop(v: unknown): v is SimLoop {
     allStr(v, ['aa', 'name', 'local', 'lceng', 'kind', 'nm']) &&
     (v.nn === '00' || v.nn === '01') &&
     isBool(v.online) &&
-    (v.asText === undefined || isBool(v.asText))
+    (v.asText === undefined || isBool(v.asText)) &&
+    (v.limits === undefined || isLimits(v.limits)) &&
+    (v.selfTestFails === undefined || isBool(v.selfTestFails))
   );
 }
 

@@ -58,6 +58,15 @@ export function registerControl(app: SimApp, s: SimServices): void {
 
   app.get('/__sim/live/registrations', (c) => ok(c, { registrations: [...s.hub.registrations] }));
 
+  // a read, also as POST for a caller that posts every control
+  app.on(['GET', 'POST'], '/__sim/streams', (c) => ok(c, { streams: s.streams.list() }));
+
+  // {uid?}: one sample now of that user's stream, or of every open stream
+  app.post('/__sim/stream/sample', async (c) => {
+    const uid = text((await body(c)).uid);
+    return ok(c, { samples: s.streams.sample(uid || undefined) });
+  });
+
   app.post('/__sim/update', async (c) => {
     const b = await body(c);
     const u = s.data().update;

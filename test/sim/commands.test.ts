@@ -31,6 +31,21 @@ describe('breaker commands', () => {
     expect(switchReportPayload(String(me.messages()[0].hex))).toBe('0201');
   });
 
+  it('the demo loop whose breaker fails its self-test is answered with nff, its state kept', async () => {
+    const me = registeredPeer(svc.sim, '1');
+    expect((await svc.command(BOX1, singleLoopCommand('04', '02'), '04')).code).toBe(200);
+    await vi.advanceTimersByTimeAsync(800);
+    // switching it still works
+    await svc.command(BOX1, singleLoopCommand('04', '00'), '04');
+    await vi.advanceTimersByTimeAsync(800);
+    const [failed, switched] = me.messages();
+    expect(failed.type).toBe('nff');
+    expect(switchReportBoxId(String(failed.data))).toBe(BOX1);
+    expect(switchReportPayload(String(failed.data))).toBe('0401');
+    expect(switched.type).toBe('nfs');
+    expect(switchReportPayload(String(switched.hex))).toBe('0400');
+  });
+
   it('answers 100 while a command of the same box is pending, not for another box', async () => {
     expect((await svc.command(BOX1, singleLoopCommand('02', '00'), '02')).code).toBe(200);
     expect((await svc.command(BOX1, singleLoopCommand('03', '01'), '03')).code).toBe(100);

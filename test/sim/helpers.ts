@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { createSim, type Sim } from '../../sim/app';
+import { createSim, type Sim, type SimOptions } from '../../sim/app';
 import type { LivePeer } from '../../sim/live';
 import { serialToNid } from '../../sim/model';
 
@@ -84,16 +84,27 @@ export async function loopRecords(sim: Sim, token: string, nid: string, uid = '1
   );
 }
 
+/** A test control of the service (`/__sim/...`): POST with a JSON body, or GET. */
+export async function control(sim: Sim, path: string, body: unknown = {}, method: 'GET' | 'POST' = 'POST') {
+  const init: RequestInit =
+    method === 'GET'
+      ? { method }
+      : { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+  const res = await sim.fetch(new Request(BASE + '/__sim/' + path, init));
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
 /**
  * A fresh service on a fake clock for every test of the file, logged in as the demo account,
- * with its command and loop-list requests at hand.
+ * with its command and loop-list requests at hand. No heartbeats; outcomes after 800 ms unless
+ * the options say otherwise.
  */
-export function demoService(o: { outcomeDelayMs?: number } = {}) {
+export function demoService(o: Omit<SimOptions, 'now' | 'stateFile'> = {}) {
   let sim: Sim | null = null;
   let token = '';
   beforeEach(async () => {
     vi.useFakeTimers();
-    sim = createSim({ heartbeatMs: 0, outcomeDelayMs: o.outcomeDelayMs ?? 800 });
+    sim = createSim({ heartbeatMs: 0, outcomeDelayMs: 800, ...o });
     token = (await login(sim)).token;
   });
   afterEach(() => {

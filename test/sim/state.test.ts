@@ -72,6 +72,24 @@ describe('state file', () => {
     expect(lines).toHaveLength(1);
   });
 
+  it('keeps the thresholds a box has applied across a restart', async () => {
+    vi.useFakeTimers();
+    const first = make();
+    const { token } = await login(first);
+    const values = {
+      ...{ vl1: 180, tl1: 2, vh1: 240, th1: 2, vh2: 260, th2: 2, dvk: '01', cl1: 8.5, t1: 5, al: '01' },
+      ...{ cl2: 9, t2: 4, a2: '01', cl3: 10.25, t3: 3, a3: '01', l1: 20, tl2: 0.3, dz: '00' },
+      ...{ wendu: 70, wendut: 9, wendul: '01' },
+    };
+    const ml = (await post(first, '/device/setYuzhiVal', { aa: '03', ...values }, token)).body.ml;
+    await sendCommand(first, token, BOX1, thresholdCommand(String(ml)), '03');
+    await vi.advanceTimersByTimeAsync(50);
+    first.close();
+    const second = make();
+    const read = await post(second, '/device/getMachedVal', { uid: '1', nid: BOX1, aa: '03' }, token);
+    expect(read.body.data).toMatchObject({ vl1: 1800, cl1: 8500, cl3: 10250, tl2: 0.3, dz: '00' });
+  });
+
   it('writes a while after the last change, without waiting for close', async () => {
     vi.useFakeTimers();
     const sim = make();
@@ -98,6 +116,11 @@ describe('state file', () => {
     ['cut short', (good: string) => good.slice(0, good.length / 2)],
     ['another shape', () => JSON.stringify({ seed: seedStamp(), data: { accounts: {}, boxes: [] } })],
     ['a loop state that is no state', (good: string) => good.replace(/"nn": "01"/, '"nn": "07"')],
+    ['thresholds that are no record', (good: string) => good.replace(/"dvk": "02"/, '"dvk": 2')],
+    [
+      'a self-test mark that is no flag',
+      (good: string) => good.replace(/"selfTestFails": true/, '"selfTestFails": 1'),
+    ],
     ['a session without its digest', (good: string) => good.replace(/"digest": "[0-9a-f]+"/, '"digest": 5')],
     ['another seed', (good: string) => good.replace(seedStamp(), '0'.repeat(16))],
   ])('a file that is %s starts from the seed with one line', async (_n, spoil) => {
