@@ -35,8 +35,15 @@ export const pages: PageRegistry = {
   'frame1/hwagent': { code: () => import('./frame1/hwagent'), view: () => import('./frame1/hwagent.vue') },
   'frame1/hwuser': { code: () => import('./frame1/hwuser'), view: () => import('./frame1/hwuser.vue') },
   'frame1/mcon/jing': loopTab,
-  'frame1/mcon/caozuo': loopTab,
+  'frame1/mcon/caozuo': {
+    code: () => import('./frame1/mcon/caozuo'),
+    view: () => import('./frame1/mcon/caozuo.vue'),
+  },
   'frame1/mcon/yuzhi': loopTab,
   'frame1/mcon/dianliang': loopTab,
   'frame1/mcon/dingshiqi': loopTab,
+  'frame1/mcon/addtimer': {
+    code: () => import('./frame1/mcon/addtimer'),
+    view: () => import('./frame1/mcon/addtimer.vue'),
+  },
 };

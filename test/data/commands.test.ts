@@ -32,7 +32,7 @@ const nff = (nid: string, payload = '02010002000300') => ({
 });
 
 /** a view holding a sender; the command answers wait until the test releases them */
-async function probe() {
+async function probe(timeoutMs: number | null = TIMEOUT) {
   const held: ((body: unknown) => void)[] = [];
   const fetch: FetchFn = () =>
     new Promise<Response>((resolve) =>
@@ -45,7 +45,7 @@ async function probe() {
     { fetch, prefs: { uid: '5', token: 't' } },
     {
       probe: (shell: Shell) => {
-        sender = createCommandSender(shell, TIMEOUT);
+        sender = createCommandSender(shell, timeoutMs);
         return {};
       },
     },
@@ -159,6 +159,32 @@ describe('the command sender', () => {
     expect(p.answers).toEqual([end]);
     await vi.advanceTimersByTimeAsync(TIMEOUT * 2);
     expect(p.ended()).toEqual([end]);
+  });
+
+  it.each([
+    ['a time-out', TIMEOUT, 1],
+    ['no time-out', null, 0],
+  ])(
+    'with %s, after the 200 the sender keeps %i timer; a matching report still ends it',
+    async (_n, ms, timers) => {
+      const p = await probe(ms);
+      p.send(single);
+      await p.answer({ code: 200 });
+      expect(vi.getTimerCount()).toBe(timers);
+      await vi.advanceTimersByTimeAsync(TIMEOUT - 1);
+      expect(p.sender().report(nfs(NID, '0401'))).toBe(false);
+      expect(p.sender().report(nfs(NID, '0300'))).toBe(true);
+      expect(p.ended()).toEqual(['done']);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('with no time-out a command waits for its outcome for ever', async () => {
+    const p = await probe(null);
+    p.send(single);
+    await p.answer({ code: 200 });
+    await vi.advanceTimersByTimeAsync(TIMEOUT * 100);
+    expect([p.ended(), p.sender().pending]).toEqual([[], single]);
   });
 
   it('a timer delete reads no answer: it waits for its report whatever the code', async () => {
