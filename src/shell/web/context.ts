@@ -1,7 +1,8 @@
 // What the shell's components share: the tree, the UI state and the page templates.
 import { inject, isReactive, reactive, toRaw, type Component, type InjectionKey } from 'vue';
 import type { Rect } from '../contract';
-import type { ViewTree, WindowNode } from '../tree';
+import type { ViewNode, ViewTree, WindowNode } from '../tree';
+import type { ChartHost } from './charts';
 import type { WebUi } from './ui';
 
 /** the template of a page path; null when the path has none */
@@ -15,9 +16,13 @@ export interface ShellContext {
   ui: WebUi;
   views: ViewResolver;
   picture: PictureLookup;
+  charts: ChartHost;
 }
 
 export const shellKey: InjectionKey<ShellContext> = Symbol('shell');
+
+/** the view a template is shown in, for the shell's own components inside it (chart areas) */
+export const viewNodeKey: InjectionKey<ViewNode> = Symbol('view node');
 
 export function useShell(): ShellContext {
   const c = inject(shellKey);

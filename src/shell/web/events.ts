@@ -4,7 +4,8 @@
 import type { ViewTree } from '../tree';
 import type { WebUi } from './ui';
 
-const EDGE = 40;
+/** px from the left edge where a right swipe is the back gesture: nothing else takes it there */
+export const EDGE = 40;
 const SWIPE = 80;
 
 /** the history entry of our own that the browser's back pops */

@@ -4,6 +4,8 @@ import type { PushEvent } from '../contract';
 import { pageEntry, registryLoader, type PageRegistry } from '../registry';
 import { ViewTree } from '../tree';
 import App from './App.vue';
+import type { ChartState } from './charts';
+import ChartArea from './components/ChartArea.vue';
 import { shellKey, type PictureLookup, type ViewResolver } from './context';
 import { installShellEvents } from './events';
 import { createWebPlatform, type WebPlatform } from './platform';
@@ -23,6 +25,12 @@ export interface WebShellHandle {
   toasts(): string[];
   /** a pull on the refresh header of a view (a mouse cannot pull); false when it has none */
   pull(winName: string, frameName?: string): boolean;
+  /**
+   * The chart area `area` of a view (frame null: the window's own page): the latest option its
+   * page gave, how many it gave and how many were drawn, and the drawn size (0 while none is
+   * drawn). Null when the page gave it none, or the view is not open.
+   */
+  chart(winName: string, frameName: string | null, area: string): ChartState | null;
 }
 
 declare global {
@@ -58,7 +66,15 @@ export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
   const tree = new ViewTree(platform, registryLoader(o.pages));
   platform.attach(tree);
   const app = createApp(App);
-  app.provide(shellKey, { tree, ui: platform.ui, views: registryViews(o.pages), picture: o.pictures });
+  app.provide(shellKey, {
+    tree,
+    ui: platform.ui,
+    views: registryViews(o.pages),
+    picture: o.pictures,
+    charts: platform.charts,
+  });
+  // templates place their chart areas by this name, without importing the shell
+  app.component('ChartArea', ChartArea);
   app.config.errorHandler = (err, _i, info) =>
     platform.log('view failed', info, err instanceof Error ? (err.stack ?? err.message) : String(err));
   app.mount(el);
@@ -80,6 +96,14 @@ export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
       h.loading = true;
       h.refresh();
       return true;
+    },
+    chart: (winName, frameName, area) => {
+      const v = tree.findView(winName, frameName ?? null);
+      const state = v && platform.charts.state(v.id, area);
+      // a copy a test can carry out of the page: what JSON does not hold is not part of an option it reads
+      return state
+        ? { ...state, option: JSON.parse(JSON.stringify(state.option)) as ChartState['option'] }
+        : null;
     },
   };
   window.__shell = handle;

@@ -16,6 +16,7 @@ import type { FrameClock } from '../timers';
 import { memoryPrefs, storagePrefs } from '../prefs';
 import type { Platform, ViewTree } from '../tree';
 import { appName, appVersion, requestTimeoutMs, updateManifest } from '../../settings';
+import { createChartHost, type ChartHost, type ChartLoader } from './charts';
 import { createControls } from './controls';
 import { createFileStore, type FileStore } from './files';
 import { showNotice, type NoticeEnv } from './notices';
@@ -28,10 +29,14 @@ export interface WebEnv extends NoticeEnv {
   storage: Storage | null;
   location: Pick<Location, 'href' | 'origin' | 'reload'>;
   navigator: Pick<Navigator, 'userAgent'>;
-  window: Pick<Window, 'innerWidth' | 'innerHeight'>;
+  window: Pick<Window, 'innerWidth' | 'innerHeight'> & Partial<Pick<Window, 'addEventListener'>>;
   console: Pick<Console, 'log'>;
   /** animation frames; a test without them gets 16 ms timers */
   frames?: FrameClock;
+  /** the chart library, fetched at the first drawing; a test hands in a stand-in */
+  charts?: ChartLoader;
+  /** absent: charts follow the window's resizes only */
+  ResizeObserver?: typeof ResizeObserver | null;
 }
 
 export type WebPush = PushService & { deliver(e: PushEvent): void };
@@ -41,12 +46,17 @@ export interface WebPlatform extends Platform {
   readonly push: WebPush;
   /** files a picker or the camera handed over, by the local path the page got */
   readonly files: FileStore;
+  /** the charts of every view, by view id and area name */
+  readonly charts: ChartHost;
   /** the tree whose events the platform raises (notice taps) */
   attach(tree: ViewTree): void;
 }
 
 const NO_PUSH = 'no push service in the browser';
 const DEVICE_KEY = 'lx-device-id';
+
+/** the chart library's own chunk: the first screen does not carry it */
+const chartLibrary: ChartLoader = () => import('./lazy/charts').then((m) => m.library);
 
 export function browserEnv(): WebEnv {
   return {
@@ -62,6 +72,8 @@ export function browserEnv(): WebEnv {
       cancel: (id) => window.cancelAnimationFrame(id),
     },
     Notification: typeof Notification === 'undefined' ? null : Notification,
+    charts: chartLibrary,
+    ResizeObserver: typeof ResizeObserver === 'undefined' ? null : ResizeObserver,
   };
 }
 
@@ -198,9 +210,16 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     },
   };
   const push = createWebPush(env, noticeTapped);
+  const charts = createChartHost({
+    load: env.charts ?? chartLibrary,
+    log,
+    ResizeObserver: env.ResizeObserver,
+    window: w,
+  });
   return {
     ui,
     files,
+    charts,
     attach(t) {
       tree = t;
     },
@@ -214,10 +233,9 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
       refreshHeader: (_id, view) => {
         delete ui.refresh[view.id];
       },
-      // TODO(chart host): dispose the view's charts
-      chart: () => undefined,
+      chart: (viewId) => charts.release(viewId),
     },
-    drawChart: (view, area) => log('chart not drawn yet', view.name, area),
+    drawChart: (view, area, option) => charts.draw(view.id, area, option),
     prefs: env.storage ? storagePrefs(env.storage) : memoryPrefs(),
     http,
     socket,

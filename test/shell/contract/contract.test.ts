@@ -170,6 +170,151 @@ describe.each([
     });
   });
 
+  describe('title-bar right buttons', () => {
+    /** views(), and over them the tab layout t of tab frames t1 and t2 */
+    async function withTabs() {
+      await views();
+      await d.openWin({
+        name: 't',
+        page: null,
+        title: 'T',
+        tabLayout: {
+          preload: 2,
+          items: [
+            { text: 'a', icon: 'zy', selectedIcon: 'zy2' },
+            { text: 'b', icon: 'fx', selectedIcon: 'fx2' },
+          ],
+          frames: [
+            { name: 't1', page: 'p' },
+            { name: 't2', page: 'p' },
+          ],
+        },
+      });
+      await d.settle();
+    }
+
+    it('set from a tab frame for its window; a tap raises navitembtn with its index on that window only', async () => {
+      await withTabs();
+      d.shell('t', 't1').setNavButtons([{ text: '' }, { text: '增加' }]);
+      d.shell('w2', 'h').setNavButtons([{ text: '更新' }]);
+      await d.settle();
+      expect([d.navButtons('t'), d.navButtons('w2'), d.navButtons('root')]).toEqual([['增加'], ['更新'], []]);
+      // the empty text draws nothing, and nothing there can be tapped
+      d.tapNavButton('t', 0);
+      await d.settle();
+      expect(d.seen.navItems).toEqual([]);
+      d.tapNavButton('t', 1);
+      await d.settle();
+      expect(d.seen.navItems.sort((a, b) => a.at.localeCompare(b.at))).toEqual([
+        { at: 't/t1', extra: { index: 1, type: 'right' } },
+        { at: 't/t2', extra: { index: 1, type: 'right' } },
+      ]);
+      d.seen.navItems.length = 0;
+      d.tapNavButton('w2', 0);
+      await d.settle();
+      expect(d.seen.navItems.map((n) => n.at).sort()).toEqual(['w2/', 'w2/h']);
+    });
+
+    it('new buttons replace the old; a reload of the window clears them', async () => {
+      await views();
+      const s = d.shell('w2', 'h');
+      s.setNavButtons([{ text: 'a' }, { text: 'b' }]);
+      await d.settle();
+      expect(d.navButtons('w2')).toEqual(['a', 'b']);
+      s.setNavButtons([{ text: 'c' }]);
+      await d.settle();
+      expect(d.navButtons('w2')).toEqual(['c']);
+      d.tapNavButton('w2', 1);
+      await d.settle();
+      expect(d.seen.navItems).toEqual([]);
+      await d.openWin({ name: 'w2', reload: true });
+      await d.settle();
+      expect(d.navButtons('w2')).toEqual([]);
+      d.tapNavButton('w2', 0);
+      await d.settle();
+      expect(d.seen.navItems).toEqual([]);
+    });
+  });
+
+  describe('frame group swipes', () => {
+    const changes: { index: number; name: string }[] = [];
+    /** window w, and in it group sg of frames a, b, c, of which only the shown one loads */
+    async function group(scrollEnabled: boolean) {
+      d = make();
+      changes.length = 0;
+      await d.openWin({ name: 'w', title: 'W' });
+      d.shell('w').openFrameGroup(
+        {
+          name: 'sg',
+          rect: { x: 0, y: 0 },
+          scrollEnabled,
+          frames: ['a', 'b', 'c'].map((name) => ({ name, page: 'p' })),
+        },
+        (e) => changes.push(e),
+      );
+      await d.settle();
+    }
+    const shown = () => d.tree.findWindow('w')!.groups[0].index;
+
+    it('move to the frame beside, load it when it was deferred, and report the index', async () => {
+      await group(true);
+      expect([d.seen.loads, changes]).toEqual([2, [{ index: 0, name: 'a' }]]);
+      d.swipeGroup('w', 'sg', 'next');
+      await d.settle();
+      expect([shown(), d.seen.loads, changes.at(-1)]).toEqual([1, 3, { index: 1, name: 'b' }]);
+      expect(d.shell('w', 'b').view.frame).toBe('b');
+      d.swipeGroup('w', 'sg', 'next');
+      // past the last frame: nothing
+      d.swipeGroup('w', 'sg', 'next');
+      await d.settle();
+      expect([shown(), d.seen.loads, changes.length]).toEqual([2, 4, 3]);
+      d.swipeGroup('w', 'sg', 'previous');
+      await d.settle();
+      // a frame loads once
+      expect([shown(), d.seen.loads, changes.at(-1)]).toEqual([1, 4, { index: 1, name: 'b' }]);
+    });
+
+    it.each([
+      ['when swiping is off', false, 'next'],
+      ['before the first frame', true, 'previous'],
+    ] as const)('do nothing %s', async (_n, scrollEnabled, toward) => {
+      await group(scrollEnabled);
+      d.swipeGroup('w', 'sg', toward);
+      await d.settle();
+      expect([shown(), d.seen.loads, changes]).toEqual([0, 2, [{ index: 0, name: 'a' }]]);
+    });
+  });
+
+  describe('charts', () => {
+    const option = (n: number) => ({
+      xAxis: { type: 'category', data: ['t'] },
+      series: [{ type: 'line', data: [n] }],
+    });
+
+    it('keep the latest option of each area of each view with its count, and nothing once the view closes', async () => {
+      await views();
+      const s = d.shell('w2', 'h');
+      const h = d.tree.findView('w2', 'h')!.id;
+      const f1 = d.tree.findView('root', 'f1')!.id;
+      s.charts.draw('v', option(1));
+      s.charts.draw('v', option(2));
+      s.charts.draw('t', option(3));
+      d.shell('root', 'f1').charts.draw('v', option(9));
+      expect([d.chart(h, 'v'), d.chart(h, 't'), d.chart(h, 'x')]).toEqual([
+        { option: option(2), count: 2 },
+        { option: option(3), count: 1 },
+        null,
+      ]);
+      expect(d.chart(f1, 'v')).toEqual({ option: option(9), count: 1 });
+      d.tree.closeWin('w2');
+      // a page that still holds its shell draws nothing for a closed view
+      s.charts.draw('v', option(4));
+      await d.settle();
+      expect([d.chart(h, 'v'), d.chart(h, 't')]).toEqual([null, null]);
+      expect(d.chart(f1, 'v')).toEqual({ option: option(9), count: 1 });
+    });
+  });
+
   describe('opening a window again', () => {
     it('brings that one forward with no second page; a reload re-creates it', async () => {
       d = make();
@@ -372,6 +517,23 @@ describe.each([
       expect(d.seen.heard.map((h) => h.split(' ')[1])).toEqual(heard);
       expect(got).toEqual(o.control ? [[2]] : []);
       expect(d.openControls()).toBe(0);
+    });
+
+    it('the title arrow defers to a frame of the window that listens, and closes it once none does', async () => {
+      d = make();
+      await d.openWin({ name: 'root', titleBar: false, page: 'q' });
+      await d.openWin({ name: 'w2', title: 'W2', page: 'q' });
+      await d.openFrame('w2', { name: 'h' });
+      d.titleBack('w2');
+      await d.settle();
+      expect([d.tree.windows.map((w) => w.name), d.seen.heard]).toEqual([
+        ['root', 'w2'],
+        ['w2/h navbackbtn'],
+      ]);
+      d.tree.closeFrame(d.tree.findWindow('w2')!, 'h');
+      d.titleBack('w2');
+      await d.settle();
+      expect(d.tree.windows.map((w) => w.name)).toEqual(['root']);
     });
 
     it.each([

@@ -7,7 +7,14 @@ import { HeadlessApp } from '../../../src/shell/headless';
 import type { ViewTree } from '../../../src/shell/tree';
 import { mountShell } from '../web/helpers';
 
-export const EVENTS = ['LoginSuccess', 'keyback', 'navbackbtn', 'scrolltobottom', 'active'] as const;
+export const EVENTS = [
+  'LoginSuccess',
+  'keyback',
+  'navbackbtn',
+  'navitembtn',
+  'scrolltobottom',
+  'active',
+] as const;
 
 /** what the test page of every view records */
 export interface Seen {
@@ -15,11 +22,19 @@ export interface Seen {
   loads: number;
   /** "win/frame event" */
   heard: string[];
+  /** what came with each `navitembtn`: "win/frame" and the event's values */
+  navItems: { at: string; extra: Record<string, unknown> }[];
   /** cross-view calls that arrived: "win/frame" and their arguments */
   hits: { at: string; args: unknown[] }[];
 }
 
 export type ControlKind = 'alert' | 'confirm' | 'actionSheet' | 'selector';
+
+/** what both shells keep of a chart area: its latest option and how many options it was given */
+export interface ChartSeen {
+  option: unknown;
+  count: number;
+}
 
 export interface Driver {
   readonly tree: ViewTree;
@@ -52,6 +67,14 @@ export interface Driver {
   scrollToBottom(win: string, frame: string): void;
   /** the app comes back to the foreground */
   foreground(): void;
+  /** the texts of the right buttons a window's title bar shows, in order */
+  navButtons(win: string): string[];
+  /** the user taps right button `index` of a window's title bar, if it shows */
+  tapNavButton(win: string, index: number): void;
+  /** a sideways swipe over a frame group: `next` goes left, to the frame after */
+  swipeGroup(win: string, group: string, toward: 'next' | 'previous'): void;
+  /** what the shell keeps of a chart area of a view, by the view's id; null when nothing */
+  chart(viewId: number, area: string): ChartSeen | null;
   stop(): void;
 }
 
@@ -62,7 +85,12 @@ function testPage(seen: Seen, shells: Map<string, Shell>) {
   return (s: Shell) => {
     seen.loads++;
     shells.set(at(s), s);
-    if (s.view.page === 'p') for (const e of EVENTS) s.on(e, () => seen.heard.push(`${at(s)} ${e}`));
+    if (s.view.page === 'p')
+      for (const e of EVENTS)
+        s.on(e, (extra) => {
+          seen.heard.push(`${at(s)} ${e}`);
+          if (e === 'navitembtn') seen.navItems.push({ at: at(s), extra });
+        });
     return {
       hit(...args: unknown[]) {
         seen.hits.push({ at: at(s), args });
@@ -81,7 +109,7 @@ const shellOf = (shells: Map<string, Shell>, win: string, frame?: string) => {
 };
 
 export function headlessDriver(): Driver {
-  const seen: Seen = { loads: 0, heard: [], hits: [] };
+  const seen: Seen = { loads: 0, heard: [], hits: [], navItems: [] };
   const shells = new Map<string, Shell>();
   const load = testPage(seen, shells);
   const app = new HeadlessApp({}, (path) => (path === 'p' || path === 'q' ? load : null));
@@ -119,12 +147,19 @@ export function headlessDriver(): Driver {
       app.fire('resume');
       app.fire('active');
     },
+    navButtons: (w) => app.navButtons(w).filter((t) => t !== ''),
+    tapNavButton: (w, i) => app.tapNavButton(w, i),
+    swipeGroup: (w, g, toward) => app.swipeGroup(w, g, toward),
+    chart(viewId, area) {
+      const r = app.charts.get(viewId)?.get(area);
+      return r ? { option: r.option, count: r.count } : null;
+    },
     stop: () => tree.closeAll(),
   };
 }
 
 export function webDriver(): Driver {
-  const seen: Seen = { loads: 0, heard: [], hits: [] };
+  const seen: Seen = { loads: 0, heard: [], hits: [], navItems: [] };
   const shells = new Map<string, Shell>();
   const load = testPage(seen, shells);
   const m = mountShell({ p: { load }, q: { load } });
@@ -188,6 +223,34 @@ export function webDriver(): Driver {
       state = 'visible';
       document.dispatchEvent(new Event('visibilitychange'));
       spy.mockRestore();
+    },
+    navButtons: (w) =>
+      [...document.querySelectorAll(`[data-win="${w}"] [data-test="nav-button"]`)].map(
+        (b) => b.textContent?.trim() ?? '',
+      ),
+    tapNavButton: (w, i) => $(`[data-win="${w}"] [data-test="nav-button"][data-index="${i}"]`)?.click(),
+    swipeGroup(w, g, toward) {
+      // a finger on the shown frame, moving sideways well past the slop
+      const group = $(`[data-win="${w}"] [data-group="${g}"]`);
+      if (!group) return;
+      const step = toward === 'next' ? -40 : 40;
+      const at = (type: string, x: number) =>
+        group.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            clientX: x,
+            clientY: 300,
+            pointerId: 7,
+            pointerType: 'touch',
+          }),
+        );
+      at('pointerdown', 200);
+      for (let i = 1; i <= 3; i++) at('pointermove', 200 + i * step);
+      at('pointerup', 200 + 3 * step);
+    },
+    chart(viewId, area) {
+      const r = m.platform.charts.state(viewId, area);
+      return r ? { option: r.option, count: r.count } : null;
     },
     stop: () => m.stop(),
   };

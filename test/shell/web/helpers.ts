@@ -3,6 +3,8 @@ import { vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import type { LoadFunction, PageObject, Shell } from '../../../src/shell/contract';
 import type { PageRegistry } from '../../../src/shell/registry';
+import type { ChartOption } from '../../../src/shell/contract';
+import type { ChartLibrary } from '../../../src/shell/web/charts';
 import { createWebPlatform, type WebEnv } from '../../../src/shell/web/platform';
 import { startWebShell, type WebShell } from '../../../src/shell/web';
 import { picture } from '../../../src/res/pictures';
@@ -19,6 +21,50 @@ const plainView = (path: string) =>
     setup: () => () => h('div', { class: 'page' }, path),
   });
 
+/** one chart the stand-in library made */
+export interface FakeChart {
+  el: HTMLElement;
+  options: { option: ChartOption; opts: { notMerge: boolean } }[];
+  resizes: number;
+  disposed: boolean;
+}
+
+/** a chart library that records what it is asked to draw; its load can be made to fail */
+export function fakeCharts() {
+  const made: FakeChart[] = [];
+  let loads = 0;
+  let failing = 0;
+  const library: ChartLibrary = {
+    init(el) {
+      const c: FakeChart = { el, options: [], resizes: 0, disposed: false };
+      made.push(c);
+      return {
+        setOption: (option, opts) => void c.options.push({ option, opts }),
+        resize: () => void c.resizes++,
+        dispose: () => void (c.disposed = true),
+        getWidth: () => el.clientWidth,
+        getHeight: () => el.clientHeight,
+      };
+    },
+  };
+  return {
+    made,
+    loads: () => loads,
+    /** the next `n` loads fail, as with no network */
+    failNext(n = 1) {
+      failing = n;
+    },
+    load: async () => {
+      loads++;
+      if (failing > 0) {
+        failing--;
+        throw new Error('chart code not fetched');
+      }
+      return library;
+    },
+  };
+}
+
 export function fakeEnv(o: Partial<WebEnv> = {}): WebEnv {
   return {
     fetch: () => Promise.reject(new Error('no network')),
@@ -30,6 +76,7 @@ export function fakeEnv(o: Partial<WebEnv> = {}): WebEnv {
     window: { innerWidth: 375, innerHeight: 740 },
     console: { log: () => undefined },
     Notification: null,
+    charts: fakeCharts().load,
     ...o,
   };
 }

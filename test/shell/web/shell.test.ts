@@ -161,6 +161,39 @@ describe('view tree on screen', () => {
   });
 });
 
+describe('title bar', () => {
+  it('draws the right buttons with text after the title, each a full touch target in the bar colour', async () => {
+    app = mountShell(pages);
+    app.tree.openWin({
+      name: 'a',
+      page: 'a',
+      title: '回路',
+      titleBar: { color: '#ffffff', bgColor: '#1cc7b6' },
+    });
+    await app.settle();
+    app.shells.get('a')!.setNavButtons([{ text: '更新' }, { text: '' }, { text: '增加' }]);
+    await app.settle();
+    const bar = $('[data-win="a"] .lx-titlebar')!;
+    const buttons = [...bar.querySelectorAll<HTMLElement>('[data-test="nav-button"]')];
+    expect(buttons.map((b) => [b.textContent?.trim(), b.dataset.index])).toEqual([
+      ['更新', '0'],
+      ['增加', '2'],
+    ]);
+    for (const b of buttons) {
+      expect(b.classList.contains('lx-hit')).toBe(true);
+      expect(b.style.color).toBe('rgb(255, 255, 255)');
+      // after the title in the bar: on its right
+      expect(
+        bar.querySelector('.lx-title')!.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+    }
+    expect(bar.querySelector('.lx-title')?.textContent).toBe('回路');
+    app.shells.get('a')!.setNavButtons([]);
+    await app.settle();
+    expect(bar.querySelectorAll('[data-test="nav-button"]')).toHaveLength(0);
+  });
+});
+
 describe('shell events', () => {
   it('Escape is the back key of the top window only; a window that does not take it closes', async () => {
     app = mountShell(pages);
