@@ -39,4 +39,16 @@ export const pages: PageRegistry = {
   'frame1/mcon/yuzhi': loopTab,
   'frame1/mcon/dianliang': loopTab,
   'frame1/mcon/dingshiqi': loopTab,
+  'frame1/mcon/shishi': {
+    code: () => import('./frame1/mcon/shishi'),
+    view: () => import('./frame1/mcon/shishi.vue'),
+  },
+  'frame1/mcon/shishi/shuju': {
+    code: () => import('./frame1/mcon/shishi/shuju'),
+    view: () => import('./frame1/mcon/shishi/shuju.vue'),
+  },
+  'frame1/mcon/shishi/tubiao': {
+    code: () => import('./frame1/mcon/shishi/tubiao'),
+    view: () => import('./frame1/mcon/shishi/tubiao.vue'),
+  },
 };
