@@ -46,4 +46,16 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mcon/addtimer'),
     view: () => import('./frame1/mcon/addtimer.vue'),
   },
+  'frame1/mcon/shishi': {
+    code: () => import('./frame1/mcon/shishi'),
+    view: () => import('./frame1/mcon/shishi.vue'),
+  },
+  'frame1/mcon/shishi/shuju': {
+    code: () => import('./frame1/mcon/shishi/shuju'),
+    view: () => import('./frame1/mcon/shishi/shuju.vue'),
+  },
+  'frame1/mcon/shishi/tubiao': {
+    code: () => import('./frame1/mcon/shishi/tubiao'),
+    view: () => import('./frame1/mcon/shishi/tubiao.vue'),
+  },
 };

@@ -49,3 +49,6 @@ export const appVersion = pick('VITE_APP_VERSION', '1.0.0');
 
 /** the one-key outcome wait after an accepted command, so a lost outcome can never lock the screen */
 export const outcomeTimeoutMs = Number(pick('VITE_OUTCOME_TIMEOUT_MS', '30000'));
+
+/** samples a real-time chart view keeps: 8 h of one a second; past it the oldest go first */
+export const realtimePointsKept = Number(pick('VITE_REALTIME_POINTS_KEPT', String(8 * 3600)));
