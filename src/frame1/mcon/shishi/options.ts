@@ -98,7 +98,8 @@ export function chartOption(name: ChartName, ring: Ring<SeriesKey>, plotWidth: n
       ...(several ? {} : { itemStyle: { color: RED }, lineStyle: { color: RED } }),
       // a mark shows its value with no pin under it
       markPoint: { symbolSize: 0, label: { show: true, position: 'top' }, data: m.points },
-      markLine: { data: m.lines },
+      // its value stands inside the plot: past the right edge there is no room for it
+      markLine: { label: { position: 'insideEndTop' }, data: m.lines },
     };
   });
   return {
