@@ -36,7 +36,10 @@ export const pages: PageRegistry = {
   'frame1/hwuser': { code: () => import('./frame1/hwuser'), view: () => import('./frame1/hwuser.vue') },
   'frame1/mcon/jing': loopTab,
   'frame1/mcon/caozuo': loopTab,
-  'frame1/mcon/yuzhi': loopTab,
+  'frame1/mcon/yuzhi': {
+    code: () => import('./frame1/mcon/yuzhi'),
+    view: () => import('./frame1/mcon/yuzhi.vue'),
+  },
   'frame1/mcon/dianliang': loopTab,
   'frame1/mcon/dingshiqi': loopTab,
 };
