@@ -39,7 +39,10 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mcon/caozuo'),
     view: () => import('./frame1/mcon/caozuo.vue'),
   },
-  'frame1/mcon/yuzhi': loopTab,
+  'frame1/mcon/yuzhi': {
+    code: () => import('./frame1/mcon/yuzhi'),
+    view: () => import('./frame1/mcon/yuzhi.vue'),
+  },
   'frame1/mcon/dianliang': loopTab,
   'frame1/mcon/dingshiqi': loopTab,
   'frame1/mcon/addtimer': {

@@ -1,6 +1,6 @@
 // What every data module hands back, and the one way a request of the envelope becomes it.
 import type { Answer, Shell } from '../shell/contract';
-import { looseEq, postData } from '../script/api';
+import { $ajax, looseEq, postData } from '../script/api';
 
 /** an answer the caller can use, an answer with another code, or no answer at all */
 export type Result<T> = { ok: true; value: T } | { ok: false; code: unknown } | { ok: false; noAnswer: true };
@@ -51,6 +51,20 @@ export function postJson<T>(
   done: Done<T>,
 ): void {
   postData(shell, url, fields, finish(read, done, shell.log, url), (error) => {
+    shell.log(url, 'no answer', error.message);
+    done(noAnswer());
+  });
+}
+
+/** a form request of the envelope: the fields go as form values */
+export function postForm<T>(
+  shell: Shell,
+  url: string,
+  values: Record<string, unknown>,
+  read: AnswerReader<T>,
+  done: Done<T>,
+): void {
+  $ajax(shell, url, null, values, null, finish(read, done, shell.log, url), (error) => {
     shell.log(url, 'no answer', error.message);
     done(noAnswer());
   });
