@@ -120,3 +120,44 @@ describe('real-time view', () => {
     await context.close();
   });
 });
+
+describe('thresholds', () => {
+  const field = (page: Page, name: string) => page.locator(`[data-win=mcon] [data-test=yz-${name}]`);
+  const thresholdsTab = async (page: Page) => {
+    await page.locator('[data-win=mcon] .lx-tablayout-bar [data-index="2"]').click();
+    await page.locator('[data-win=mcon] [data-test=nav-button]').getByText('更新').waitFor();
+  };
+  const update = (page: Page) =>
+    page.locator('[data-win=mcon] [data-test=nav-button]').getByText('更新').click();
+  const okAlert = (page: Page) => page.locator('.van-dialog').getByText('确定', { exact: true }).click();
+
+  it('shows the loaded values in V and A, refuses a value that is no number, saves a valid one for good', async () => {
+    const { page, context } = await loggedIn();
+    await openLoop(page, 0);
+    await thresholdsTab(page);
+    await expect.poll(() => field(page, 'vl1').inputValue()).toBe('187.5');
+    expect(await field(page, 'cl1').inputValue()).toBe('53.55');
+    expect(await field(page, 'l1').inputValue()).toBe('50');
+
+    await field(page, 'vl1').fill('19o');
+    await update(page);
+    await page.getByText('欠压报警:请填写正确的数值').waitFor();
+    await okAlert(page);
+
+    await field(page, 'vl1').fill('190.5');
+    await update(page);
+    await page.getByText('阈值设置成功').waitFor({ timeout: 15000 });
+    await okAlert(page);
+
+    // the loop window again: the tab loads what the box now holds
+    await page.locator('[data-win=mcon] .lx-back').click();
+    await page.locator('[data-win=mcon]').waitFor({ state: 'detached' });
+    await page.locator('.lx-tapguard').waitFor({ state: 'detached' });
+    await page.locator('[data-test=loop-tile]').first().click();
+    await panel(page, 'switch').waitFor();
+    await page.locator('.lx-tapguard').waitFor({ state: 'detached' });
+    await thresholdsTab(page);
+    await expect.poll(() => field(page, 'vl1').inputValue()).toBe('190.5');
+    await context.close();
+  });
+});

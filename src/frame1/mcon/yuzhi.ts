@@ -151,8 +151,8 @@ export interface YuzhiPage {
 type Refusal = { toast: string } | { alert: string };
 
 const num = (v: unknown): number => numberOf(v);
-/** empty as the validating save means it: the empty text or the number 0 */
-const isEmpty = (v: unknown): boolean => v === '' || v === 0;
+/** empty as the validating save means it: the empty text or 0, compared loosely ("0" and a blank too) */
+const isEmpty = (v: unknown): boolean => looseEq(0, v);
 /** inside [lo, hi]; a text that is no decimal is outside */
 const within = (v: unknown, lo: number, hi: number): boolean => num(v) >= lo && num(v) <= hi;
 /** at least `lo`; a text that is no decimal is not */
