@@ -2,57 +2,25 @@
 // in mA, leakage in mA, temperature in ℃, hold times in s, trip flags as two-digit texts.
 // The threshold code is the service's own: the app passes it on to the box unread.
 import { numberOf } from '../src/data/read';
+import {
+  FLAG_FIELDS,
+  NUMBER_FIELDS,
+  THRESHOLD_FIELDS,
+  type FlagField,
+  type NumberField,
+} from '../src/data/thresholds';
 import { MAIN_KINDS, type SimLoop } from './model';
 
-export const LIMIT_NUMBERS = [
-  'vl1',
-  'tl1',
-  'vh1',
-  'th1',
-  'vh2',
-  'th2',
-  'cl1',
-  't1',
-  'cl2',
-  't2',
-  'cl3',
-  't3',
-  'l1',
-  'tl2',
-  'wendu',
-  'wendut',
-] as const;
-export const LIMIT_FLAGS = ['dvk', 'al', 'a2', 'a3', 'dz', 'wendul'] as const;
+// the field lists are the app's own, so both sides always name the same 22 fields
+export const LIMIT_NUMBERS: readonly NumberField[] = NUMBER_FIELDS;
+export const LIMIT_FLAGS: readonly FlagField[] = FLAG_FIELDS;
 
-export type LimitNumber = (typeof LIMIT_NUMBERS)[number];
-export type LimitFlag = (typeof LIMIT_FLAGS)[number];
+export type LimitNumber = NumberField;
+export type LimitFlag = FlagField;
 export type Limits = Record<LimitNumber, number> & Record<LimitFlag, string>;
 
 /** The 22 fields in the order of the page and of the requests. */
-export const LIMIT_FIELDS: readonly (LimitNumber | LimitFlag)[] = [
-  'vl1',
-  'tl1',
-  'vh1',
-  'th1',
-  'vh2',
-  'th2',
-  'dvk',
-  'cl1',
-  't1',
-  'al',
-  'cl2',
-  't2',
-  'a2',
-  'cl3',
-  't3',
-  'a3',
-  'l1',
-  'tl2',
-  'dz',
-  'wendu',
-  'wendut',
-  'wendul',
-];
+export const LIMIT_FIELDS: readonly (LimitNumber | LimitFlag)[] = THRESHOLD_FIELDS;
 
 /** From what a user edits (V, A) to the service's units; the other fields keep theirs. */
 const SCALE: Partial<Record<LimitNumber, number>> = {

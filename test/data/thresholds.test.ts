@@ -14,6 +14,7 @@ import {
 } from '../../src/data/thresholds';
 import { scriptedFetch } from '../fakes';
 import { nidOf } from '../frame1/helpers';
+import { SERVICE_RECORD as SERVICE, SHOWN_RECORD as SHOWN } from './threshold-record';
 
 type Routes = Parameters<typeof scriptedFetch>[0];
 
@@ -30,42 +31,6 @@ const summary = (r: Result<unknown>) =>
 
 const NID = nidOf('LXH2024A0001');
 const LOOP = { uid: '5', nid: NID, aa: '03' };
-
-/** a record as "/getMachedVal" gives it: 0.1 V, mA, flags as texts */
-const SERVICE = {
-  vl1: 1800,
-  tl1: 5,
-  vh1: '2450',
-  th1: '5',
-  vh2: 2700,
-  th2: 3,
-  dvk: '01',
-  cl1: 10000,
-  t1: 10,
-  al: '00',
-  cl2: 12500,
-  t2: 5,
-  a2: '01',
-  cl3: 20000,
-  t3: 1,
-  a3: '00',
-  l1: 30,
-  tl2: '0.1',
-  dz: '01',
-  wendu: 85,
-  wendut: 10,
-  wendul: '02',
-};
-
-const SHOWN: ThresholdValues = {
-  ...SERVICE,
-  vl1: 180,
-  vh1: 245,
-  vh2: 270,
-  cl1: 10,
-  cl2: 12.5,
-  cl3: 20,
-};
 
 describe('moving the decimal point', () => {
   it.each([

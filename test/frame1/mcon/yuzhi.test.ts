@@ -30,6 +30,7 @@ import {
   type YuzhiPage,
 } from '../../../src/frame1/mcon/yuzhi';
 import YuzhiView from '../../../src/frame1/mcon/yuzhi.vue';
+import { SERVICE_RECORD, SHOWN_RECORD as SHOWN } from '../../data/threshold-record';
 
 const NID = nidOf('LXH2024A0001');
 const OTHER = nidOf('LXH2024A0002');
@@ -39,41 +40,7 @@ const CMD = '/hw/getManderNum';
 const FORM = '/mach/setDuanluqiAaFun';
 const PREFS = { uid: '5', token: 't', type: 'app' };
 
-/** a record as "/getMachedVal" gives it: 0.1 V, mA, flags as texts */
-const SERVICE: Record<string, unknown> = {
-  vl1: 1800,
-  tl1: 5,
-  vh1: '2450',
-  th1: '5',
-  vh2: 2700,
-  th2: 3,
-  dvk: '01',
-  cl1: 10000,
-  t1: 10,
-  al: '00',
-  cl2: 12500,
-  t2: 5,
-  a2: '01',
-  cl3: 20000,
-  t3: 1,
-  a3: '00',
-  l1: 30,
-  tl2: '0.1',
-  dz: '01',
-  wendu: 85,
-  wendut: 10,
-  wendul: '02',
-};
-/** the same record as the tab shows and saves it: V and A */
-const SHOWN: ThresholdValues = {
-  ...(SERVICE as ThresholdValues),
-  vl1: 180,
-  vh1: 245,
-  vh2: 270,
-  cl1: 10,
-  cl2: 12.5,
-  cl3: 20,
-};
+const SERVICE: Record<string, unknown> = SERVICE_RECORD;
 
 const loaded = (data: Record<string, unknown> = SERVICE) => ({ code: 81, data });
 type Route = (r: SeenRequest) => unknown;
