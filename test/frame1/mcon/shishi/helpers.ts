@@ -65,33 +65,21 @@ export const SAN = {
   bb: '00',
 };
 
-export const singleSample = (
-  i = 0,
-  dan: Record<string, unknown> = {},
-  more: Record<string, unknown> = {},
-) => ({
-  type: 'startkuozhan',
-  nid: NID,
-  mid: MID,
-  time: timeOf(i),
-  date: { ss: '00' },
-  dan: { ...DAN, ...dan },
-  ...more,
-});
+/** a sample of the view's loop, its values in `dan` or `san` over the usual ones */
+const sampleOf =
+  (member: 'dan' | 'san', usual: Record<string, unknown>) =>
+  (i = 0, values: Record<string, unknown> = {}, more: Record<string, unknown> = {}) => ({
+    type: 'startkuozhan',
+    nid: NID,
+    mid: MID,
+    time: timeOf(i),
+    date: { ss: '00' },
+    [member]: { ...usual, ...values },
+    ...more,
+  });
 
-export const threeSample = (
-  i = 0,
-  san: Record<string, unknown> = {},
-  more: Record<string, unknown> = {},
-) => ({
-  type: 'startkuozhan',
-  nid: NID,
-  mid: MID,
-  time: timeOf(i),
-  date: { ss: '00' },
-  san: { ...SAN, ...san },
-  ...more,
-});
+export const singleSample = sampleOf('dan', DAN);
+export const threeSample = sampleOf('san', SAN);
 
 export interface Realtime {
   app: Awaited<ReturnType<typeof appWith>>;
