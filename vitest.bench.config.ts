@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     fileParallelism: false,
     testTimeout: 120000,
+    // the heap figures force collections before they read
+    execArgv: ['--expose-gc'],
     env: { TZ: 'Asia/Shanghai' },
   },
 });

@@ -27,19 +27,24 @@ export async function timesOf(batches: Batch[], n: number, ms = 3000): Promise<n
 export const ns = (v: number): string =>
   v >= 1e6 ? `${(v / 1e6).toFixed(2)} ms` : v >= 1e3 ? `${(v / 1e3).toFixed(2)} µs` : `${v.toFixed(0)} ns`;
 
+export const mb = (bytes: number): string => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+
+/** `unit` shows the value and its baseline: times in ns by default */
 export function ratioRow(
   figure: string,
   value: number,
   baseline: number,
   limit: number,
   stretch?: number,
+  unit: (v: number) => string = ns,
 ): Row {
   const r = value / baseline;
   return {
     figure,
-    value: ns(value),
-    baseline: ns(baseline),
-    ratio: `${r.toFixed(1)}×`,
+    value: unit(value),
+    baseline: unit(baseline),
+    // targets near 1× need the second decimal to tell met from missed
+    ratio: `${r.toFixed(r < 10 ? 2 : 1)}×`,
     target: `≤ ${limit}×` + (stretch ? ` (stretch ${stretch}×)` : ''),
     met: r <= limit,
   };
