@@ -5,16 +5,10 @@
 // heap the whole app retains as the view fills past its ring's capacity.
 import { getHeapSpaceStatistics } from 'node:v8';
 import { test, vi } from 'vitest';
-import { init, use, type ECharts } from 'echarts/core';
-import { LineChart, type LineSeriesOption } from 'echarts/charts';
-import {
-  GridComponent,
-  LegendComponent,
-  MarkLineComponent,
-  MarkPointComponent,
-  TooltipComponent,
-} from 'echarts/components';
-import { SVGRenderer } from 'echarts/renderers';
+import { init, type ECharts } from 'echarts/core';
+import type { LineSeriesOption } from 'echarts/charts';
+// registers the same parts of the chart library as the web shell's chart host
+import '../src/shell/web/lazy/charts';
 import type { LoadFunction } from '../src/shell/contract';
 import { realtimePointsKept } from '../src/settings';
 import { DRAW_DELAY_MS, makeTubiao } from '../src/frame1/mcon/shishi/tubiao';
@@ -30,16 +24,6 @@ import { huiluOf, realtime, threeSample, type Realtime } from '../test/frame1/mc
 import type { BenchRow } from './browser/types';
 import { mb, printRows, ratioRow, timesOf } from './measure';
 
-// the same parts the web shell's chart host registers
-use([
-  LineChart,
-  GridComponent,
-  TooltipComponent,
-  LegendComponent,
-  MarkPointComponent,
-  MarkLineComponent,
-  SVGRenderer,
-]);
 
 const HOUR = 3600;
 const NAMES = PHASE_CHARTS.three;
