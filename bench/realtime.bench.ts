@@ -24,7 +24,6 @@ import { huiluOf, realtime, threeSample, type Realtime } from '../test/frame1/mc
 import type { BenchRow } from './browser/types';
 import { mb, printRows, ratioRow, timesOf } from './measure';
 
-
 const HOUR = 3600;
 const NAMES = PHASE_CHARTS.three;
 const TUBIAO = 'frame1/mcon/shishi/tubiao';
