@@ -84,17 +84,17 @@ function marks(ring: Ring<SeriesKey>, key: SeriesKey, s: SeriesStats, indices: n
  * stand at the exact extremes, and the average line at the average of every kept point.
  */
 export function chartOption(name: ChartName, ring: Ring<SeriesKey>, plotWidth: number): RealtimeOption {
-  const spec = CHARTS[name];
-  const keys = spec.series.map((s) => s.key);
+  const chart = CHARTS[name];
+  const keys = chart.series.map((s) => s.key);
   const { indices, stats } = downsample(ring, keys, plotWidth);
-  const several = spec.series.length > 1;
-  const series: LineSeriesOption[] = spec.series.map((s, k) => {
+  const several = chart.series.length > 1;
+  const series: LineSeriesOption[] = chart.series.map((s, k) => {
     const m = marks(ring, s.key, stats[k], indices);
     return {
       type: 'line',
       name: s.name,
       data: indices.map((i) => ring.valueAt(s.key, i)),
-      smooth: spec.smooth,
+      smooth: chart.smooth,
       ...(several ? {} : { itemStyle: { color: RED }, lineStyle: { color: RED } }),
       // a mark shows its value with no pin under it
       markPoint: { symbolSize: 0, label: { show: true, position: 'top' }, data: m.points },
@@ -114,7 +114,7 @@ export function chartOption(name: ChartName, ring: Ring<SeriesKey>, plotWidth: n
       outerBoundsMode: 'none',
     },
     tooltip: { trigger: 'axis' },
-    ...(several ? { legend: { top: 0, data: spec.series.map((s) => s.name) } } : {}),
+    ...(several ? { legend: { top: 0, data: chart.series.map((s) => s.name) } } : {}),
     xAxis: {
       type: 'category',
       boundaryGap: false,
