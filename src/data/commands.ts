@@ -104,10 +104,17 @@ export function reportMatches(cmd: Command, message: Record<string, unknown>): b
   return isSingleLoopReport(report) && switchReportPayload(report).slice(0, 2) === cmd.mid;
 }
 
+/** the request that hands a command to the service; the box's own road by default */
+export type CommandPost = (done: (a: CommandAnswer) => void) => void;
+
 export interface CommandSender {
   /** the pending command, or null */
   readonly pending: Command | null;
-  send(cmd: Command, handlers: CommandHandlers): void;
+  /**
+   * `post` replaces "/getManderNum" where the service hands the command to the box itself (a
+   * form of its own whose answer reads as a command answer): the outcome is waited for alike.
+   */
+  send(cmd: Command, handlers: CommandHandlers, post?: CommandPost): void;
   /**
    * A live-link report reached the view: true when it belongs to the pending command. A report
    * that arrives before the service's 200 is kept until that answer comes. When the view closes
@@ -156,7 +163,7 @@ export function createCommandSender(
     get pending() {
       return current?.cmd ?? null;
     },
-    send(cmd, handlers) {
+    send(cmd, handlers, post = (done) => postCommand(shell, cmd, done)) {
       if (current) {
         // one command at a time per view: the older one is given up without a word
         shell.log('command', current.cmd.kind, 'given up for a new one');
@@ -165,7 +172,7 @@ export function createCommandSender(
       }
       const p: Pending = { cmd, handlers, phase: 'posted', early: null, timer: null };
       current = p;
-      postCommand(shell, cmd, (a) => {
+      post((a) => {
         if (current !== p) return;
         p.handlers.answered?.(a);
         if (current !== p) return;

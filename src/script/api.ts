@@ -123,6 +123,11 @@ export function closeLoading(shell: Shell, id: number): void {
 export function keptSpinner(shell: Shell, state: { spinnerId: number }, mask: number): () => void {
   const id = shell.ui.openSpinner({ mask });
   if (id) state.spinnerId = id;
+  return spinnerCloser(shell, state, id);
+}
+
+/** closes spinner `id` (the one kept now when absent), and clears the kept id if it is still that one */
+export function spinnerCloser(shell: Shell, state: { spinnerId: number }, id = state.spinnerId): () => void {
   return () => {
     closeLoading(shell, id);
     if (state.spinnerId === id) state.spinnerId = 0;

@@ -3,9 +3,14 @@
 // threshold command), with the box's `setyz` telling that it has taken them.
 import { reactive } from 'vue';
 import type { Shell } from '../../shell/contract';
-import { closeLoading, getpre, keptSpinner, looseEq } from '../../script/api';
+import { getpre, keptSpinner, looseEq, spinnerCloser } from '../../script/api';
 import { thresholdCommand } from '../../data/breaker';
-import { createCommandSender, type CommandAnswer, type CommandEnd } from '../../data/commands';
+import {
+  createCommandSender,
+  type CommandAnswer,
+  type CommandEnd,
+  type CommandPost,
+} from '../../data/commands';
 import { isRecord, numberOf } from '../../data/read';
 import { codeOf, isNoAnswer } from '../../data/request';
 import {
@@ -193,12 +198,6 @@ export function validateThresholds(v: ThresholdValues): Refusal | null {
   return null;
 }
 
-/** a validating save waiting for the box: its `setyz` may come before the 119 does */
-interface FormWait {
-  phase: 'posted' | 'waiting';
-  early: boolean;
-}
-
 export function loadYuzhi(shell: Shell): YuzhiPage {
   const { huilu, nid } = loopParams(shell);
   const mid = typeof huilu.mid === 'string' ? huilu.mid : '';
@@ -217,7 +216,6 @@ export function loadYuzhi(shell: Shell): YuzhiPage {
   // no time-out: the spinner closes at the HTTP answer, and nothing on screen waits for `setyz`
   const sender = createCommandSender(shell, null);
   let loadSeq = 0;
-  let formWait: FormWait | null = null;
 
   const values = (): ThresholdValues =>
     Object.fromEntries(THRESHOLD_FIELDS.map((f) => [f, state[f]])) as ThresholdValues;
@@ -237,15 +235,6 @@ export function loadYuzhi(shell: Shell): YuzhiPage {
   const namesAnother = (m: Record<string, unknown>): boolean =>
     (m.nid !== undefined && m.nid !== null && m.nid !== state.nid) ||
     (m.mid !== undefined && m.mid !== null && m.mid !== state.mid);
-
-  /** closes the spinner kept now, and only that one */
-  const keptCloser = () => {
-    const id = state.spinnerId;
-    return () => {
-      closeLoading(shell, id);
-      if (state.spinnerId === id) state.spinnerId = 0;
-    };
-  };
 
   /** the threshold command; `close` closes the spinner of the save it belongs to */
   const sendCommand = (ml: string, close: () => void) => {
@@ -283,8 +272,6 @@ export function loadYuzhi(shell: Shell): YuzhiPage {
       }
       const blank = blankField();
       if (blank) return alert(blank);
-      if (formWait) shell.log('thresholds: the validating save is given up for a new one');
-      formWait = null;
       const close = keptSpinner(shell, state, 0.2);
       encodeThresholds(shell, state.mid, values(), (r) => {
         if (r.ok) return sendCommand(r.value, close);
@@ -294,20 +281,11 @@ export function loadYuzhi(shell: Shell): YuzhiPage {
     },
     setYuzhiVal(ml) {
       if (typeof ml !== 'string') return shell.log('thresholds: no threshold code to send');
-      sendCommand(ml, keptCloser());
+      sendCommand(ml, spinnerCloser(shell, state));
     },
     setYuzhiSuccessful(message) {
       if (!isRecord(message)) return shell.log('thresholds: setyz that is no record, ignored');
       if (namesAnother(message)) return shell.log('thresholds: setyz of another box or loop, ignored');
-      const w = formWait;
-      if (w) {
-        if (w.phase === 'posted') w.early = true;
-        else {
-          formWait = null;
-          saved();
-        }
-        return;
-      }
       if (!sender.report(message)) shell.log('thresholds: setyz with no save waiting, ignored');
     },
     dvkclickChange: setFlag('dvk'),
@@ -325,20 +303,31 @@ export function loadYuzhi(shell: Shell): YuzhiPage {
         return alert(refusal.alert);
       }
       shell.ui.showProgress({ title: PROGRESS_TITLE });
-      const w: FormWait = { phase: 'posted', early: false };
-      formWait = w;
-      sendThresholds(shell, { nid: state.nid, aa: state.mid, uid: state.uid }, v, (r) => {
-        const current = formWait === w;
-        if (r.ok) {
-          shell.ui.toast({ msg: SENDING_MSG, duration: 2000, location: 'top' });
-          if (!current) return;
-          if (!w.early) return void (w.phase = 'waiting');
-          formWait = null;
-          return saved();
-        }
-        if (current) formWait = null;
-        if (looseEq(THRESHOLD_CODE.offline, codeOf(r))) alert(DEVICE_OFFLINE_MSG);
-      });
+      // the service hands the values to the box itself: its 119 is the command's acceptance,
+      // and its `setyz` is waited for as the threshold command's is
+      const post: CommandPost = (done) =>
+        sendThresholds(shell, { nid: state.nid, aa: state.mid, uid: state.uid }, v, (r) => {
+          if (r.ok) return done({ answer: 'sent' });
+          if (isNoAnswer(r)) return done({ answer: 'noAnswer' });
+          done(
+            looseEq(THRESHOLD_CODE.offline, r.code)
+              ? { answer: 'offline' }
+              : { answer: 'other', code: r.code },
+          );
+        });
+      const answered = (a: CommandAnswer) => {
+        if (a.answer === 'sent') shell.ui.toast({ msg: SENDING_MSG, duration: 2000, location: 'top' });
+        else if (a.answer === 'offline') alert(DEVICE_OFFLINE_MSG);
+      };
+      const ended = (e: CommandEnd) => {
+        if (e.answer === 'done') saved();
+      };
+      sender.send(
+        // no breaker command of ours: the form carries the values
+        { kind: 'threshold', nid: state.nid, mid: state.mid, device: '' },
+        { answered, ended },
+        post,
+      );
       // the overlay only covers the hand-over; the answer is not waited for
       shell.ui.hideProgress();
     },
