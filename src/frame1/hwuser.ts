@@ -5,6 +5,7 @@ import type { Shell, TabFrame, TabItem } from '../shell/contract';
 import { keptSpinner, duanluqiType, formatZero, frameRender, looseEq } from '../script/api';
 import { forEachHeartbeatUpdate, oneKeyCommand, type OneKeyAction } from '../data/breaker';
 import { loopEntriesOf, type LoopEntry } from '../data/boxes';
+import { loopNumber } from './loops';
 import { createCommandSender, type CommandEnd } from '../data/commands';
 import { isRecord } from '../data/read';
 
@@ -48,7 +49,8 @@ export function tileColour(e: Pick<LoopEntry, 'statu' | 'nn'>): string {
 
 /** the loop number of an address as shown, in decimal with at least 2 digits; empty when it is no hex */
 export function loopLabel(mid: unknown): string {
-  return typeof mid === 'string' && /^[0-9a-fA-F]+$/.test(mid) ? formatZero(parseInt(mid, 16), 2) : '';
+  const n = loopNumber(mid);
+  return n ? formatZero(n, 2) : '';
 }
 
 const TABS: [text: string, name: string, icon: string, bounce: boolean][] = [

@@ -26,3 +26,14 @@ export function loopParams(shell: Shell): { huilu: Record<string, unknown>; nid:
   const nid = shell.params.nid;
   return { huilu: huilu ?? {}, nid: typeof nid === 'string' ? nid : '' };
 }
+
+/** the loop number an address names: read as hexadecimal, in decimal; empty when it is no hex */
+export function loopNumber(mid: unknown): string {
+  return typeof mid === 'string' && /^[0-9a-fA-F]+$/.test(mid) ? String(parseInt(mid, 16)) : '';
+}
+
+/** the loop as the loop views name it: "3号回路"; empty when the address is no hex */
+export function loopNumberText(mid: unknown): string {
+  const n = loopNumber(mid);
+  return n ? n + '号回路' : '';
+}

@@ -59,11 +59,6 @@ export const switchQuestion = (nn: string): string =>
 /** the switch button closes an open loop and opens any other */
 export const switchAction = (nn: string): SwitchAction => (isOpen(nn) ? '01' : '00');
 
-/** the loop number: the address read as hexadecimal, in decimal; empty when it is no address */
-export function loopNumber(mid: string): string {
-  return /^[0-9a-fA-F]{1,2}$/.test(mid) ? String(parseInt(mid, 16)) : '';
-}
-
 /** the right button of the loop window's title bar on each tab; empty draws nothing */
 export function navButtonText(tab: number): string {
   if (tab === THRESHOLD_TAB) return '更新';

@@ -4,6 +4,7 @@ import type { Shell } from '../../shell/contract';
 import { closeLoading, startLoading } from '../../script/api';
 import { stopKuozhan } from '../../data/realtime';
 import { answerText, recordOf, textOf } from '../../data/read';
+import { loopNumberText } from '../loops';
 
 export const BACK_TEXT = '返回操作界面';
 
@@ -23,12 +24,6 @@ export interface ShishiPage {
   clickBack(): void;
 }
 
-/** the loop number of an address, in decimal, as the control panel shows it */
-function loopText(mid: unknown): string {
-  const m = textOf(mid);
-  return /^[0-9a-fA-F]+$/.test(m) ? parseInt(m, 16) + '号回路' : '';
-}
-
 export function loadShishi(shell: Shell): ShishiPage {
   const { nid, mid, huilu } = shell.params;
   const entry = recordOf(huilu);
@@ -44,7 +39,7 @@ export function loadShishi(shell: Shell): ShishiPage {
     nid,
     mid,
     huilu,
-    heading: { name: textOf(entry?.name), loop: loopText(mid) },
+    heading: { name: textOf(entry?.name), loop: loopNumberText(textOf(mid)) },
     pageIndex() {
       const params = { nid, mid, huilu } as Record<string, unknown>;
       shell.openFrameGroup({
