@@ -19,10 +19,13 @@ export function openHwuser(shell: Shell, hulist: LoopEntry[], nid: string): void
   });
 }
 
-/** the page parameters of a loop window tab: `huilu` (a record or its JSON text) and `nid` */
-export function loopParams(shell: Shell): { huilu: Record<string, unknown>; nid: string } {
+/** the page parameters of a loop view: `huilu` (a record or its JSON text) and `nid` */
+export function loopParams(shell: Pick<Shell, 'params' | 'log'>): {
+  huilu: Record<string, unknown>;
+  nid: string;
+} {
   const huilu = recordOf(shell.params.huilu);
-  if (!huilu) shell.log('loop window: no loop entry in the page parameters');
+  if (!huilu) shell.log('loop view: no loop entry in the page parameters');
   const nid = shell.params.nid;
   return { huilu: huilu ?? {}, nid: typeof nid === 'string' ? nid : '' };
 }

@@ -1,8 +1,9 @@
 // The real-time samples of one loop as both frames of the real-time view read them: the loop's
 // phase, the flag texts, and readers that say why a sample cannot be used instead of throwing.
-import type { Params } from '../../../shell/contract';
+import type { Shell } from '../../../shell/contract';
+import { loopParams } from '../../loops';
 import { looseEq } from '../../../script/api';
-import { isRecord, numberOf, recordOf, textOf, type Log } from '../../../data/read';
+import { isRecord, numberOf, textOf } from '../../../data/read';
 import type { PointValue } from './points';
 
 // ---- phase ----
@@ -61,11 +62,9 @@ export interface RealtimeLoop {
   huilu: Record<string, unknown>;
 }
 
-/** the page parameters of a frame of the real-time view */
-export function realtimeLoop(params: Params, log: Log): RealtimeLoop {
-  const huilu = recordOf(params.huilu);
-  if (!huilu) log('real-time view: no loop entry in the page parameters');
-  return { nid: textOf(params.nid), mid: textOf(params.mid), huilu: huilu ?? {} };
+/** the page parameters of a frame of the real-time view: those of a loop view, and the loop address */
+export function realtimeLoop(shell: Pick<Shell, 'params' | 'log'>): RealtimeLoop {
+  return { ...loopParams(shell), mid: textOf(shell.params.mid) };
 }
 
 /** a sample of this box and this loop, both compared as text */

@@ -63,7 +63,7 @@ export interface ShujuPage {
 }
 
 export function loadShuju(shell: Shell): ShujuPage {
-  const loop = realtimeLoop(shell.params, shell.log);
+  const loop = realtimeLoop(shell);
   const phase = phaseOf(loop.huilu.type);
   const state: TableValues = reactive(initialTable());
   return {

@@ -48,7 +48,7 @@ export interface TubiaoOptions {
 }
 
 export function makeTubiao(shell: Shell, o: TubiaoOptions): TubiaoPage {
-  const loop = realtimeLoop(shell.params, shell.log);
+  const loop = realtimeLoop(shell);
   const phase = phaseOf(loop.huilu.type);
   // plain data, many points: never walked by Vue
   const ring = phase ? markRaw(createRing(seriesOfPhase(phase), o.capacity)) : null;
