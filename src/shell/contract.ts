@@ -167,6 +167,58 @@ export interface SelectorOptions<T> {
   okTitle?: string;
 }
 
+export interface MultiSelectorOptions<T> {
+  title?: string;
+  items: T[];
+  /** shown text of each item */
+  label: (item: T) => string;
+  /** at most this many choices; absent = any number */
+  max?: number;
+  /** text of the select-all button; absent = no such button */
+  selectAllTitle?: string;
+  /** positions chosen at opening */
+  selected?: number[];
+  cancelTitle?: string;
+  okTitle?: string;
+}
+
+/** an entry of a two-level list: its `name` shows in the first column, its `sub` in the second */
+export interface LinkedEntry {
+  name: string;
+  sub: { name: string }[];
+}
+
+export interface LinkedSelectorOptions<T extends LinkedEntry> {
+  title?: string;
+  items: T[];
+  /** the entry preselected in each column: [first column, second column] */
+  selected?: [number, number];
+  rows?: number;
+  rowHeight?: number;
+  cancelTitle?: string;
+  okTitle?: string;
+}
+
+/** a moment as the phone's pickers show it: month 1-12, local time */
+export interface PickedTime {
+  hour: number;
+  minute: number;
+}
+
+export interface PickedDateTime extends PickedTime {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface TimePickerOptions {
+  title?: string;
+  /** the moment the picker opens at; absent = the phone's local now */
+  at?: PickedDateTime;
+  cancelTitle?: string;
+  okTitle?: string;
+}
+
 export interface InputOptions {
   rect: Rect;
   placeholder?: string;
@@ -214,6 +266,20 @@ export interface Controls {
   hideProgress(): void;
   /** list selector of one column: gives back the chosen item whole, or null on cancel */
   selector<T>(o: SelectorOptions<T>, done: (item: T | null, index: number) => void): void;
+  /**
+   * list selector with several choices (half the window high): gives back the chosen items in
+   * list order, or null on cancel
+   */
+  multiSelector<T>(o: MultiSelectorOptions<T>, done: (items: T[] | null) => void): void;
+  /** list selector of two linked columns: gives back the chosen entry of each column whole, or nulls on cancel */
+  linkedSelector<T extends LinkedEntry>(
+    o: LinkedSelectorOptions<T>,
+    done: (first: T | null, second: T['sub'][number] | null) => void,
+  ): void;
+  /** date-and-time picker: year, month, day, hour and minute, or null on cancel */
+  pickDateTime(o: TimePickerOptions, done: (t: PickedDateTime | null) => void): void;
+  /** time picker: hour and minute, or null on cancel */
+  pickTime(o: TimePickerOptions, done: (t: PickedTime | null) => void): void;
   /** native text input laid over the caller's view; returns its id */
   openInput(o: InputOptions, onChange: (id: number) => void): number;
   /** current text of an input; null when it cannot be read */

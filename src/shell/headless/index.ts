@@ -10,6 +10,7 @@ import type {
   UpdateInfo,
   UpdateService,
   DownloadReport,
+  PickedDateTime,
   TabBarEvent,
 } from '../contract';
 import {
@@ -40,7 +41,16 @@ export interface UiCall {
 }
 
 /** the controls that wait for an answer; they belong to the view that opened them */
-const CONTROL_KINDS = ['alert', 'confirm', 'actionSheet', 'selector'];
+const CONTROL_KINDS = [
+  'alert',
+  'confirm',
+  'actionSheet',
+  'selector',
+  'multiSelector',
+  'linkedSelector',
+  'dateTimePicker',
+  'timePicker',
+];
 
 /** what each control answers when the back path closes it */
 function cancelArgs(c: UiCall): unknown[] {
@@ -49,7 +59,20 @@ function cancelArgs(c: UiCall): unknown[] {
     return [(o.destructiveTitle ? 1 : 0) + (o.buttons?.length ?? 0) + 1];
   }
   if (c.kind === 'selector') return [null, -1];
+  if (c.kind === 'linkedSelector') return [null, null];
+  if (c.kind === 'multiSelector' || c.kind === 'dateTimePicker' || c.kind === 'timePicker') return [null];
   return [0];
+}
+
+/** the phone's local now, as its pickers show it */
+export function localMoment(d = new Date()): PickedDateTime {
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+  };
 }
 
 /** the latest drawing of one chart area of one view: the headless shell keeps no other */
@@ -394,6 +417,22 @@ export class HeadlessApp {
           item: unknown,
           index: number,
         ) => (done as (i: unknown, n: number) => void)(item, index)) as never),
+      // answered with the chosen items (list order) or null
+      multiSelector: (o, done) =>
+        app.control('multiSelector', v, tree, { ...o, labels: o.items.map((i) => o.label(i)) }, done as never),
+      // answered with the entry of each column, or null, null
+      linkedSelector: (o, done) =>
+        app.control(
+          'linkedSelector',
+          v,
+          tree,
+          { ...o, labels: o.items.map((i) => i.name), selected: o.selected ?? [0, 0] },
+          done as never,
+        ),
+      // answered with the moment picked, or null; `at` records where it opened
+      pickDateTime: (o, done) =>
+        app.control('dateTimePicker', v, tree, { ...o, at: o.at ?? localMoment() }, done as never),
+      pickTime: (o, done) => app.control('timePicker', v, tree, { ...o, at: o.at ?? localMoment() }, done as never),
       openInput: (o, onChange) => {
         const id = app.inputSeq++;
         app.inputs.set(id, {

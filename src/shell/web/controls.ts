@@ -139,6 +139,20 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
       own(ui.selectors, entry);
     },
 
+    // TEMP until the web hosts land: these answer as a cancel
+    multiSelector(_o, done) {
+      later(() => done(null));
+    },
+    linkedSelector(_o, done) {
+      later(() => done(null, null));
+    },
+    pickDateTime(_o, done) {
+      later(() => done(null));
+    },
+    pickTime(_o, done) {
+      later(() => done(null));
+    },
+
     openInput(o, onChange) {
       const id = ui.nextId();
       const entry = {
