@@ -96,7 +96,9 @@ export function postCommand(shell: Shell, cmd: Command, done: (a: CommandAnswer)
 /** does this live-link report belong to that command? */
 export function reportMatches(cmd: Command, message: Record<string, unknown>): boolean {
   if (!OUTCOMES[cmd.kind].includes(message.type as string)) return false;
-  if (cmd.kind !== 'single' && cmd.kind !== 'oneKey') return true;
+  // a result that names a box (its `nid` text) is that box's alone; one that names none may be ours
+  if (cmd.kind !== 'single' && cmd.kind !== 'oneKey')
+    return typeof message.nid !== 'string' || message.nid === cmd.nid;
   const report = switchReportOf(message);
   if (report === null || switchReportBoxId(report) !== cmd.nid) return false;
   // a 4-character payload names one loop; any other length is a one-key result

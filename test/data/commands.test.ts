@@ -21,6 +21,8 @@ const oneKey: Command = { kind: 'oneKey', nid: NID, mid: '01', device: '02010002
 const single: Command = { kind: 'single', nid: NID, mid: '03', device: '010300' };
 const threshold: Command = { kind: 'threshold', nid: NID, mid: '03', device: '03abcd' };
 const timerDelete: Command = { kind: 'timerDelete', nid: NID, mid: '03', device: '0701' };
+const timer: Command = { kind: 'timer', nid: NID, mid: '09', device: '05ffffff221500ff010101' };
+const timerClear: Command = { kind: 'timerClear', nid: NID, mid: '01', device: '08' };
 
 const nfs = (nid: string, payload = '02010002000300') => ({
   type: 'nfs',
@@ -113,6 +115,10 @@ describe('the command sender', () => {
     ['a one-key report of the box', single, nfs(NID, '02010002000300')],
     ['a threshold result while a switch is pending', oneKey, { type: 'setyz' }],
     ['a timer result while a threshold is pending', threshold, { type: 'setimer' }],
+    ['a timer result of another box', timer, { type: 'setimer', nid: OTHER, dzz: '01' }],
+    ['a threshold result of another box', threshold, { type: 'setyz', nid: OTHER, mid: '03' }],
+    ['a timer delete result of another box', timerDelete, { type: 'deltimer', nid: OTHER }],
+    ['a timer clear result of another box', timerClear, { type: 'delalltimer', nid: OTHER }],
     ['a switch report without its packet', oneKey, { type: 'nfs' }],
     ['no record at all', oneKey, 'nfs'],
   ])('%s does not end it', async (_n, cmd, report) => {
@@ -128,6 +134,9 @@ describe('the command sender', () => {
     ['its own loop', single, nfs(NID, '0301'), 'done'],
     ['its own loop failed', single, nff(NID, '0301'), 'failed'],
     ['setyz, which names no box', threshold, { type: 'setyz' }, 'done'],
+    ['setimer of its own box', timer, { type: 'setimer', nid: NID, dzz: '01' }, 'done'],
+    ['setimer naming no box', timer, { type: 'setimer' }, 'done'],
+    ['delalltimer of its own box', timerClear, { type: 'delalltimer', nid: NID }, 'done'],
   ])('%s ends it', async (_n, cmd, report, end) => {
     const p = await probe();
     p.send(cmd);

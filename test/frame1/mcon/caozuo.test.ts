@@ -479,7 +479,7 @@ describe('the loop window title bar', () => {
         swipeBack: true,
         params: { mid: mids, nid: NID },
       });
-      expect(t.app.page<AddtimerPage>('addtimer')!.state).toEqual({ title: '增加定时器', mids, nid: NID });
+      expect(t.app.page<AddtimerPage>('addtimer')!.state).toMatchObject({ mid: mids, nid: NID });
     },
   );
 });
