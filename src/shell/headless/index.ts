@@ -419,7 +419,13 @@ export class HeadlessApp {
         ) => (done as (i: unknown, n: number) => void)(item, index)) as never),
       // answered with the chosen items (list order) or null
       multiSelector: (o, done) =>
-        app.control('multiSelector', v, tree, { ...o, labels: o.items.map((i) => o.label(i)) }, done as never),
+        app.control(
+          'multiSelector',
+          v,
+          tree,
+          { ...o, labels: o.items.map((i) => o.label(i)) },
+          done as never,
+        ),
       // answered with the entry of each column, or null, null
       linkedSelector: (o, done) =>
         app.control(
@@ -432,7 +438,8 @@ export class HeadlessApp {
       // answered with the moment picked, or null; `at` records where it opened
       pickDateTime: (o, done) =>
         app.control('dateTimePicker', v, tree, { ...o, at: o.at ?? localMoment() }, done as never),
-      pickTime: (o, done) => app.control('timePicker', v, tree, { ...o, at: o.at ?? localMoment() }, done as never),
+      pickTime: (o, done) =>
+        app.control('timePicker', v, tree, { ...o, at: o.at ?? localMoment() }, done as never),
       openInput: (o, onChange) => {
         const id = app.inputSeq++;
         app.inputs.set(id, {
