@@ -38,7 +38,7 @@ function openingDate(at: PickedDateTime | undefined): Date {
 }
 
 /** the phone's local time at `d`, as its pickers show it */
-export const localMoment = (d: Date): PickedDateTime => ({
+const localMoment = (d: Date): PickedDateTime => ({
   year: d.getFullYear(),
   month: d.getMonth() + 1,
   day: d.getDate(),
@@ -218,9 +218,9 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         ok: o.okTitle ?? '确定',
         answer(rows: [number, number] | null) {
           if (!take(ui.linkedSelectors, entry)) return;
-          const entryOf = rows ? o.items[rows[0]] : undefined;
-          if (!entryOf) return later(() => done(null, null));
-          later(() => done(entryOf, entryOf.sub[rows![1]] ?? null));
+          const chosen = rows ? o.items[rows[0]] : undefined;
+          const sub = chosen && rows ? (chosen.sub[rows[1]] ?? null) : null;
+          later(() => (chosen ? done(chosen, sub) : done(null, null)));
         },
         dismiss: () => entry.answer(null),
       };
@@ -228,7 +228,7 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
     },
 
     pickDateTime(o, done) {
-      timePicker(o, true, (t) => done(t));
+      timePicker(o, true, done);
     },
 
     pickTime(o, done) {
