@@ -1,6 +1,6 @@
 // The native controls as one view sees them. Overlays live in the shared UI state; inputs
 // and the refresh header belong to the calling view and are drawn in its layer.
-import type { Controls } from '../contract';
+import type { Controls, PickedDateTime, TimePickerOptions } from '../contract';
 import type { ViewNode, ViewTree } from '../tree';
 import { showNotice, type NoticeEnv } from './notices';
 import { toastModule } from './lazy';
@@ -20,6 +20,32 @@ const KEPT_TOASTS = 50;
 export const oneLine = (text: string): string => text.replace(/[\r\n]+/g, '');
 const DESTRUCTIVE = '#ee0a24';
 
+/** a row number within a list of `n` rows (0 for an empty list) */
+const within = (i: number, n: number) => Math.min(Math.max(Math.floor(i) || 0, 0), Math.max(n - 1, 0));
+
+/** the distinct positions of a list of `n` items, in list order, at most `max` of them (0 = any number) */
+function inListOrder(positions: number[], n: number, max: number): number[] {
+  const kept = [...new Set(positions)]
+    .filter((i) => Number.isInteger(i) && i >= 0 && i < n)
+    .sort((a, b) => a - b);
+  return max ? kept.slice(0, max) : kept;
+}
+
+/** where a picker opens: `at` as a local date (a day past the month's end rolls over), else now */
+function openingDate(at: PickedDateTime | undefined): Date {
+  const d = at ? new Date(at.year, at.month - 1, at.day, at.hour, at.minute) : new Date();
+  return Number.isNaN(d.getTime()) ? new Date() : d;
+}
+
+/** the phone's local time at `d`, as its pickers show it */
+const localMoment = (d: Date): PickedDateTime => ({
+  year: d.getFullYear(),
+  month: d.getMonth() + 1,
+  day: d.getDate(),
+  hour: d.getHours(),
+  minute: d.getMinutes(),
+});
+
 export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: ControlsEnv): Controls {
   // page callbacks run as their own turn, with the tree's error guard, and never for a closed view
   const later = (fn: () => void) =>
@@ -33,6 +59,21 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
     if (!takeEntry(list, entry)) return false;
     tree.resources.drop(v, 'control', entry.id);
     return true;
+  };
+  const timePicker = (o: TimePickerOptions, withDate: boolean, done: (t: PickedDateTime | null) => void) => {
+    const entry = {
+      id: ui.nextId(),
+      title: o.title ?? '',
+      withDate,
+      at: localMoment(openingDate(o.at)),
+      cancel: o.cancelTitle ?? '取消',
+      ok: o.okTitle ?? '确定',
+      answer(t: PickedDateTime | null) {
+        if (take(ui.timePickers, entry)) later(() => done(t && { ...t }));
+      },
+      dismiss: () => entry.answer(null),
+    };
+    own(ui.timePickers, entry);
   };
   const toast =
     env.toast ??
@@ -139,18 +180,59 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
       own(ui.selectors, entry);
     },
 
-    // TEMP until the web hosts land: these answer as a cancel
-    multiSelector(_o, done) {
-      later(() => done(null));
+    multiSelector(o, done) {
+      const n = o.items.length;
+      const max = o.max !== undefined && o.max > 0 ? Math.floor(o.max) : 0;
+      const entry = {
+        id: ui.nextId(),
+        title: o.title ?? '',
+        labels: o.items.map((item) => o.label(item)),
+        max,
+        selectAll: o.selectAllTitle ?? '',
+        selected: inListOrder(o.selected ?? [], n, max),
+        cancel: o.cancelTitle ?? '取消',
+        ok: o.okTitle ?? '确定',
+        answer(positions: number[] | null) {
+          if (!take(ui.multiSelectors, entry)) return;
+          // the page gets the items as the list has them, whatever order they were ticked in
+          const items = positions && inListOrder(positions, n, max).map((i) => o.items[i]);
+          later(() => done(items));
+        },
+        dismiss: () => entry.answer(null),
+      };
+      own(ui.multiSelectors, entry);
     },
-    linkedSelector(_o, done) {
-      later(() => done(null, null));
+
+    linkedSelector(o, done) {
+      const columns = o.items.map((e) => ({ text: e.name, sub: e.sub.map((s) => s.name) }));
+      const [first, second] = o.selected ?? [0, 0];
+      const i = within(first, columns.length);
+      const entry = {
+        id: ui.nextId(),
+        title: o.title ?? '',
+        columns,
+        selected: [i, within(second, columns[i]?.sub.length ?? 0)] as [number, number],
+        rows: o.rows ?? 5,
+        rowHeight: o.rowHeight ?? 44,
+        cancel: o.cancelTitle ?? '取消',
+        ok: o.okTitle ?? '确定',
+        answer(rows: [number, number] | null) {
+          if (!take(ui.linkedSelectors, entry)) return;
+          const chosen = rows ? o.items[rows[0]] : undefined;
+          const sub = chosen && rows ? (chosen.sub[rows[1]] ?? null) : null;
+          later(() => (chosen ? done(chosen, sub) : done(null, null)));
+        },
+        dismiss: () => entry.answer(null),
+      };
+      own(ui.linkedSelectors, entry);
     },
-    pickDateTime(_o, done) {
-      later(() => done(null));
+
+    pickDateTime(o, done) {
+      timePicker(o, true, done);
     },
-    pickTime(_o, done) {
-      later(() => done(null));
+
+    pickTime(o, done) {
+      timePicker(o, false, (t) => done(t && { hour: t.hour, minute: t.minute }));
     },
 
     openInput(o, onChange) {

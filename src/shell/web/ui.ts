@@ -1,7 +1,7 @@
 // What the native controls show at a moment, as reactive state the overlay components render.
 // Each entry answers once: the entry leaves the list, then its callback runs.
 import { reactive } from 'vue';
-import type { InputOptions, ProgressOptions, RefreshHeaderOptions } from '../contract';
+import type { InputOptions, PickedDateTime, ProgressOptions, RefreshHeaderOptions } from '../contract';
 
 export interface SpinnerEntry {
   id: number;
@@ -44,6 +44,53 @@ export interface SelectorEntry {
   dismiss(): void;
 }
 
+export interface MultiSelectorEntry {
+  id: number;
+  title: string;
+  labels: string[];
+  /** at most this many ticks; 0 = any number */
+  max: number;
+  /** the select-all button's text; empty = no such button */
+  selectAll: string;
+  /** positions ticked at opening */
+  selected: number[];
+  cancel: string;
+  ok: string;
+  /** the ticked positions in any order; null = cancelled */
+  answer(positions: number[] | null): void;
+  dismiss(): void;
+}
+
+export interface LinkedSelectorEntry {
+  id: number;
+  title: string;
+  /** the first column's texts, each with its second column's texts */
+  columns: { text: string; sub: string[] }[];
+  /** [first column, second column], within the lists */
+  selected: [number, number];
+  rows: number;
+  rowHeight: number;
+  cancel: string;
+  ok: string;
+  /** the row of each column (the second -1 when its column is empty); null = cancelled */
+  answer(rows: [number, number] | null): void;
+  dismiss(): void;
+}
+
+export interface TimePickerEntry {
+  id: number;
+  title: string;
+  /** a date tab beside the time; false = the time alone */
+  withDate: boolean;
+  /** where it opens */
+  at: PickedDateTime;
+  cancel: string;
+  ok: string;
+  /** the picked moment (without a date tab its date is `at`'s); null = cancelled */
+  answer(t: PickedDateTime | null): void;
+  dismiss(): void;
+}
+
 export interface InputEntry {
   id: number;
   viewId: number;
@@ -69,6 +116,9 @@ export interface WebUi {
   dialogs: DialogEntry[];
   sheets: SheetEntry[];
   selectors: SelectorEntry[];
+  multiSelectors: MultiSelectorEntry[];
+  linkedSelectors: LinkedSelectorEntry[];
+  timePickers: TimePickerEntry[];
   inputs: InputEntry[];
   /** by view id */
   refresh: Record<number, RefreshEntry>;
@@ -85,7 +135,7 @@ export interface WebUi {
   nextId(): number;
   /** closes every overlay */
   clear(): void;
-  /** closes the latest open dialog, sheet or selector as its cancel; false when none is open */
+  /** closes the latest open dialog, sheet, selector or picker as its cancel; false when none is open */
   dismissTop(): boolean;
 }
 
@@ -99,6 +149,9 @@ export function createUi(): WebUi {
     dialogs: [],
     sheets: [],
     selectors: [],
+    multiSelectors: [],
+    linkedSelectors: [],
+    timePickers: [],
     inputs: [],
     refresh: {},
     toasts: [],
@@ -120,9 +173,12 @@ export function createUi(): WebUi {
       ui.dialogs = [];
       ui.sheets = [];
       ui.selectors = [];
+      ui.multiSelectors = [];
+      ui.linkedSelectors = [];
+      ui.timePickers = [];
     },
     dismissTop() {
-      const open: { id: number; dismiss(): void }[] = [...ui.dialogs, ...ui.sheets, ...ui.selectors];
+      const open = openControls(ui);
       if (!open.length) return false;
       open.reduce((a, b) => (b.id > a.id ? b : a)).dismiss();
       return true;
@@ -131,9 +187,26 @@ export function createUi(): WebUi {
   return ui;
 }
 
+type ControlEntry = { id: number; dismiss(): void };
+
+/** the lists of the controls that wait for an answer, each owned by its view */
+const controlLists = (ui: WebUi): ControlEntry[][] => [
+  ui.dialogs,
+  ui.sheets,
+  ui.selectors,
+  ui.multiSelectors,
+  ui.linkedSelectors,
+  ui.timePickers,
+];
+
+/** every open dialog, sheet, selector and picker */
+export function openControls(ui: WebUi): ControlEntry[] {
+  return controlLists(ui).flat();
+}
+
 /** the entry of that id from whichever control list holds it; false when none does */
 export function dropControl(ui: WebUi, id: number): boolean {
-  return takeEntry(ui.dialogs, { id }) || takeEntry(ui.sheets, { id }) || takeEntry(ui.selectors, { id });
+  return controlLists(ui).some((list) => takeEntry(list, { id }));
 }
 
 /** removes `entry` from `list`; false when it was gone already (answered or cleared) */

@@ -2,7 +2,7 @@
 // The shell contract, once against each shell: what page code may rely on whichever runs it.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Shell } from '../../../src/shell/contract';
-import { headlessDriver, webDriver, type ControlKind, type Driver } from './drivers';
+import { headlessDriver, webDriver, type Choice, type ControlKind, type Driver } from './drivers';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -332,9 +332,21 @@ describe.each([
   });
 
   describe('controls answer later', () => {
-    const boxes = [{ n: 'A' }, { n: 'B' }];
+    const boxes = [{ n: 'A' }, { n: 'B' }, { n: 'C' }];
+    const months = [
+      { name: '1月', sub: [{ name: '1日' }, { name: '2日' }] },
+      { name: '2月', sub: [{ name: '1日' }, { name: '2日' }, { name: '3日' }] },
+    ];
+    const moment = { year: 2024, month: 2, day: 29, hour: 23, minute: 5 };
+    const multi = (ui: Shell['ui'], done: (...a: unknown[]) => void) =>
+      ui.multiSelector({ items: boxes, label: (b) => b.n, max: 2 }, done);
+    const linked = (ui: Shell['ui'], done: (...a: unknown[]) => void) =>
+      ui.linkedSelector({ items: months }, done);
+    const dateTime = (ui: Shell['ui'], done: (...a: unknown[]) => void) =>
+      ui.pickDateTime({ title: 't' }, done);
+    const time = (ui: Shell['ui'], done: (...a: unknown[]) => void) => ui.pickTime({ title: 't' }, done);
     it.each<
-      [string, ControlKind, (ui: Shell['ui'], done: (...a: unknown[]) => void) => void, number, unknown[]]
+      [string, ControlKind, (ui: Shell['ui'], done: (...a: unknown[]) => void) => void, Choice, unknown[]]
     >([
       ['an alert', 'alert', (ui, done) => ui.alert({ msg: 'm' }, done), 1, [1]],
       ['a confirm', 'confirm', (ui, done) => ui.confirm({ msg: 'm', buttons: ['a', 'b'] }, done), 2, [2]],
@@ -353,6 +365,15 @@ describe.each([
         -1,
         [null, -1],
       ],
+      ['a multi-choice selector', 'multiSelector', multi, [0, 2], [[boxes[0], boxes[2]]]],
+      ['a multi-choice selector done with no choice', 'multiSelector', multi, [], [[]]],
+      ['a cancelled multi-choice selector', 'multiSelector', multi, null, [null]],
+      ['a linked selector', 'linkedSelector', linked, [1, 2], [months[1], months[1].sub[2]]],
+      ['a cancelled linked selector', 'linkedSelector', linked, null, [null, null]],
+      ['a date-and-time picker', 'dateTimePicker', dateTime, moment, [moment]],
+      ['a cancelled date-and-time picker', 'dateTimePicker', dateTime, null, [null]],
+      ['a time picker', 'timePicker', time, moment, [{ hour: 23, minute: 5 }]],
+      ['a cancelled time picker', 'timePicker', time, null, [null]],
     ])(
       '%s reaches the page in a later turn, never inside the answer',
       async (_n, kind, open, choice, expected) => {
@@ -364,6 +385,9 @@ describe.each([
         expect(got).toEqual([]);
         await d.settle();
         expect(got).toEqual([expected]);
+        // the entries are the page's own objects, not copies
+        if (kind === 'linkedSelector' && choice)
+          expect(got[0].map((e, i) => e === expected[i])).toEqual([true, true]);
       },
     );
   });
@@ -423,6 +447,19 @@ describe.each([
     // destructive first, two buttons, cancel last
     ['actionSheet', (ui, done) => ui.actionSheet({ destructiveTitle: 'd', buttons: ['x', 'y'] }, done), [4]],
     ['selector', (ui, done) => ui.selector({ items: ['A', 'B'], label: (b) => b }, done), [null, -1]],
+    [
+      'multiSelector',
+      (ui, done) => ui.multiSelector({ items: ['A', 'B'], label: (b) => b, selected: [1] }, done),
+      [null],
+    ],
+    [
+      'linkedSelector',
+      (ui, done) =>
+        ui.linkedSelector({ items: [{ name: 'A', sub: [{ name: 'a' }] }], selected: [0, 0] }, done),
+      [null, null],
+    ],
+    ['dateTimePicker', (ui, done) => ui.pickDateTime({}, done), [null]],
+    ['timePicker', (ui, done) => ui.pickTime({}, done), [null]],
   ];
 
   describe('controls belong to the view that opened them', () => {

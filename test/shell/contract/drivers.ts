@@ -2,9 +2,16 @@
 // opens views of a test page, plays the user's and the phone's part in that shell's own way,
 // and reads back what the shell shows.
 import { vi } from 'vitest';
-import type { OpenFrameOptions, OpenWinOptions, Shell } from '../../../src/shell/contract';
+import type {
+  LinkedEntry,
+  OpenFrameOptions,
+  OpenWinOptions,
+  PickedDateTime,
+  Shell,
+} from '../../../src/shell/contract';
 import { HeadlessApp } from '../../../src/shell/headless';
 import type { ViewTree } from '../../../src/shell/tree';
+import { openControls } from '../../../src/shell/web/ui';
 import { mountShell } from '../web/helpers';
 
 export const EVENTS = [
@@ -28,7 +35,22 @@ export interface Seen {
   hits: { at: string; args: unknown[] }[];
 }
 
-export type ControlKind = 'alert' | 'confirm' | 'actionSheet' | 'selector';
+export type ControlKind =
+  | 'alert'
+  | 'confirm'
+  | 'actionSheet'
+  | 'selector'
+  | 'multiSelector'
+  | 'linkedSelector'
+  | 'dateTimePicker'
+  | 'timePicker';
+
+/**
+ * What the user picks: a 1-based button; a row of a selector (-1 cancels); the rows ticked in a
+ * multi-choice selector, in list order; the row of each column of a linked selector; the moment
+ * of a picker (the time picker shows only its hour and minute). null cancels the last three.
+ */
+export type Choice = number | number[] | [number, number] | PickedDateTime | null;
 
 /** what both shells keep of a chart area: its latest option and how many options it was given */
 export interface ChartSeen {
@@ -45,8 +67,8 @@ export interface Driver {
   shell(win: string, frame?: string): Shell;
   /** lets deferred handlers, page loads and rendering run */
   settle(): Promise<void>;
-  /** the user answers the oldest open control of that kind: a 1-based button, or a row (-1 cancels) */
-  answer(kind: ControlKind, choice: number): void;
+  /** the user answers the oldest open control of that kind */
+  answer(kind: ControlKind, choice: Choice): void;
   spinners(): number[];
   /** the progress overlay shows */
   progress(): boolean;
@@ -62,7 +84,7 @@ export interface Driver {
   titleBack(win: string): void;
   /** the right swipe from the left edge */
   swipe(): void;
-  /** how many alerts, confirms, sheets and selectors are open */
+  /** how many alerts, confirms, sheets, selectors and pickers are open */
   openControls(): number;
   scrollToBottom(win: string, frame: string): void;
   /** the app comes back to the foreground */
@@ -127,10 +149,22 @@ export function headlessDriver(): Driver {
     shell: (w, f) => shellOf(shells, w, f),
     settle: () => app.idle(),
     answer(kind, choice) {
-      if (kind !== 'selector') return void app.answer(kind, choice);
-      const items = app.pending('selector')[0]?.options.items as unknown[];
-      if (choice >= 0 && choice < items.length) app.answer('selector', items[choice], choice);
-      else app.answer('selector', null, -1);
+      // the test plays the phone here: it hands the page what the phone would
+      const items = app.pending(kind)[0]?.options.items as unknown[];
+      if (kind === 'selector') {
+        const row = choice as number;
+        if (row >= 0 && row < items.length) app.answer(kind, items[row], row);
+        else app.answer(kind, null, -1);
+      } else if (kind === 'multiSelector') {
+        app.answer(kind, choice && (choice as number[]).map((i) => items[i]));
+      } else if (kind === 'linkedSelector') {
+        const [i, j] = (choice as [number, number] | null) ?? [];
+        const entry = i === undefined ? null : (items[i] as LinkedEntry);
+        app.answer(kind, entry, entry ? entry.sub[j!] : null);
+      } else if (kind === 'timePicker') {
+        const t = choice as PickedDateTime | null;
+        app.answer(kind, t && { hour: t.hour, minute: t.minute });
+      } else app.answer(kind, choice);
     },
     spinners: () => [...app.spinners],
     progress: () => app.progress !== null,
@@ -179,7 +213,18 @@ export function webDriver(): Driver {
     shell: (w, f) => shellOf(shells, w, f),
     settle: () => m.settle(),
     answer(kind, choice) {
-      const entry = (kind === 'actionSheet' ? ui.sheets : kind === 'selector' ? ui.selectors : ui.dialogs)[0];
+      // each host hands its entry what the user picked on it
+      const lists = {
+        alert: ui.dialogs,
+        confirm: ui.dialogs,
+        actionSheet: ui.sheets,
+        selector: ui.selectors,
+        multiSelector: ui.multiSelectors,
+        linkedSelector: ui.linkedSelectors,
+        dateTimePicker: ui.timePickers.filter((p) => p.withDate),
+        timePicker: ui.timePickers.filter((p) => !p.withDate),
+      };
+      const entry = lists[kind][0] as { answer(choice: Choice): void } | undefined;
       if (!entry) throw new Error('no open ' + kind);
       entry.answer(choice);
     },
@@ -204,7 +249,7 @@ export function webDriver(): Driver {
       at('pointermove', 150);
       at('pointerup', 150);
     },
-    openControls: () => ui.dialogs.length + ui.sheets.length + ui.selectors.length,
+    openControls: () => openControls(ui).length,
     scrollToBottom(w, f) {
       const el = $(`[data-win="${w}"] [data-frame="${f}"] .lx-scroll`)!;
       // jsdom lays nothing out: give the scroller the measures of one scrolled to its end
