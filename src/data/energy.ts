@@ -44,11 +44,12 @@ export interface EnergyQuery {
 
 const SERIES = ['today', 'yestoday', 'beforeday'] as const;
 
+const numberOrText = (v: unknown): v is number | string => typeof v === 'number' || typeof v === 'string';
+
 const entryOf = (r: Record<string, unknown>, i: number, what: string, log: Log): HourlyEntry => {
-  const time = typeof r.time === 'number' || typeof r.time === 'string' ? r.time : '';
-  const dzz = typeof r.dzz === 'number' || typeof r.dzz === 'string' ? r.dzz : null;
-  if (time !== r.time || dzz !== r.dzz) log('energy:', what, 'entry', i, 'has no readable time or dzz');
-  return { time, dzz };
+  if (!numberOrText(r.time) || !numberOrText(r.dzz))
+    log('energy:', what, 'entry', i, 'has no readable time or dzz');
+  return { time: numberOrText(r.time) ? r.time : '', dzz: numberOrText(r.dzz) ? r.dzz : null };
 };
 
 /**

@@ -88,8 +88,8 @@ export const chartValue = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-/** the hour as the table writes it: 7 gives 07时, 123 gives 123时 */
-export const hourLabel = (time: number | string): string => formatZero(time, 2) + '时';
+/** the hour as the table writes it: 7 gives 07时, 123 gives 123时; an entry without one shows none */
+export const hourLabel = (time: number | string): string => (time === '' ? '' : formatZero(time, 2) + '时');
 
 /** an hour's energy as the table writes it: as received */
 export const energyText = (dzz: HourlyEntry['dzz']): string => textOf(dzz);
