@@ -146,6 +146,8 @@ export function dayChartOption(
         name: '能耗',
         data,
         smooth: true,
+        // no bend below or above the hours around it: energy is never negative
+        smoothMonotone: 'x',
         symbol: 'none',
         itemStyle: { color: RED },
         lineStyle: { color: RED },
@@ -192,6 +194,7 @@ function dayLine(name: string, maxLabel: string, values: readonly unknown[]): Li
     name,
     data,
     smooth: true,
+    smoothMonotone: 'x',
     symbol: 'none',
     markLine: { label: { position: 'insideEndTop' }, data: lines },
   };
