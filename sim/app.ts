@@ -19,6 +19,7 @@ import type { SimData } from './model';
 import { registerAccount, LOGIN_PATH } from './routes/account';
 import { registerBoxes } from './routes/boxes';
 import { registerCommands } from './routes/commands';
+import { registerEnergy } from './routes/energy';
 import { registerOrders, TOO_LARGE, UPLOADS_PREFIX } from './routes/orders';
 import { registerControl } from './routes/control';
 import { registerRealtime } from './routes/realtime';
@@ -255,6 +256,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerAccount(app, services);
   registerBoxes(app, services);
   registerCommands(app, services);
+  registerEnergy(app, services);
   registerOrders(app, services);
   registerRealtime(app, services);
   registerThresholds(app, services);

@@ -43,7 +43,10 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mcon/yuzhi'),
     view: () => import('./frame1/mcon/yuzhi.vue'),
   },
-  'frame1/mcon/dianliang': loopTab,
+  'frame1/mcon/dianliang': {
+    code: () => import('./frame1/mcon/dianliang'),
+    view: () => import('./frame1/mcon/dianliang.vue'),
+  },
   'frame1/mcon/dingshiqi': loopTab,
   'frame1/mcon/addtimer': {
     code: () => import('./frame1/mcon/addtimer'),

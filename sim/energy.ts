@@ -1,0 +1,93 @@
+// Hourly energy of the loops: made up, but the same for the same loop, day and hour, so that
+// every request sees the same history. Values come as numbers and as decimal texts, some of
+// which binary floats cannot hold exactly.
+import Big from 'big.js';
+import { serialToNid, type SimBox } from './model';
+
+export interface SimHour {
+  time: number;
+  dzz: number | string;
+}
+
+export interface SimDays {
+  today: SimHour[];
+  yestoday: SimHour[];
+  beforeday: SimHour[];
+}
+
+/** Loops whose energy answers differ; the others answer their three days. */
+export const ENERGY_LOOPS = {
+  /** Box 0003, loop 05: nothing measured yet today. */
+  emptyToday: { nid: serialToNid('LXH2024A0003'), mid: '05' },
+  /** Box 0003, loop 06: the service refuses with code 100. */
+  refused: { nid: serialToNid('LXH2024A0003'), mid: '06' },
+} as const;
+
+export const REFUSED_MSG = '该回路电量数据正在统计中,请稍后查看';
+
+/** The first hours of each day hold these, a day shifting them by one. */
+export const AWKWARD = ['0.1', '0.2', 1.005] as const;
+
+/** FNV-1a over the text: a stable seed. */
+function seed(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day `back` days before the moment, as YYYY-MM-DD. */
+export function dayKey(now: number, back: number): string {
+  const d = new Date(now);
+  d.setDate(d.getDate() - back);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** The energy of one hour of a loop, in kWh with up to three decimals. */
+export function hourValue(
+  nid: string,
+  mid: string,
+  day: string,
+  hour: number,
+  back: number,
+): number | string {
+  if (hour < AWKWARD.length) return AWKWARD[(hour + back) % AWKWARD.length];
+  const h = seed(`${nid}|${mid}|${day}|${hour}`);
+  // more in the working hours
+  const thousandths = 50 + (h % 900) + (hour >= 8 && hour <= 20 ? 800 : 0);
+  const text = new Big(thousandths).div(1000).toString();
+  return h & 0x10000 ? text : Number(text);
+}
+
+/** Hours 0 to `last` of one day of one loop. */
+function day(nid: string, mid: string, now: number, back: number, last: number): SimHour[] {
+  const key = dayKey(now, back);
+  return Array.from({ length: last + 1 }, (_, hour) => ({
+    time: hour,
+    dzz: hourValue(nid, mid, key, hour, back),
+  }));
+}
+
+/** Today up to the current local hour, and the 24 hours of each day before. */
+export function loopDays(nid: string, mid: string, now: number): SimDays {
+  const empty = ENERGY_LOOPS.emptyToday;
+  const today = nid === empty.nid && mid === empty.mid ? [] : day(nid, mid, now, 0, new Date(now).getHours());
+  return { today, yestoday: day(nid, mid, now, 1, 23), beforeday: day(nid, mid, now, 2, 23) };
+}
+
+/** The sum of every loop of the boxes, hour by hour, as decimal texts. */
+export function groupDays(boxes: SimBox[], now: number): SimDays {
+  const totals: Record<keyof SimDays, Big[]> = { today: [], yestoday: [], beforeday: [] };
+  for (const box of boxes)
+    for (const loop of box.loops) {
+      const days = loopDays(box.nid, loop.aa, now);
+      for (const k of Object.keys(totals) as (keyof SimDays)[])
+        days[k].forEach((e, i) => (totals[k][i] = (totals[k][i] ?? new Big(0)).plus(e.dzz)));
+    }
+  const hours = (t: Big[]): SimHour[] => t.map((sum, time) => ({ time, dzz: sum.toString() }));
+  return { today: hours(totals.today), yestoday: hours(totals.yestoday), beforeday: hours(totals.beforeday) };
+}
