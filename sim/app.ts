@@ -17,6 +17,7 @@ import { Faults, type Fault } from './faults';
 import { LiveHub } from './live';
 import type { SimData } from './model';
 import { registerAccount, LOGIN_PATH } from './routes/account';
+import { registerAlarms } from './routes/alarms';
 import { registerBoxes } from './routes/boxes';
 import { registerCommands } from './routes/commands';
 import { registerEnergy } from './routes/energy';
@@ -254,6 +255,7 @@ export function createSim(opts: SimOptions = {}): Sim {
 
   // Route modules register here, before the first request builds the router.
   registerAccount(app, services);
+  registerAlarms(app, services);
   registerBoxes(app, services);
   registerCommands(app, services);
   registerEnergy(app, services);

@@ -34,7 +34,10 @@ export const pages: PageRegistry = {
   frame1: { code: () => import('./frame1'), view: () => import('./frame1.vue') },
   'frame1/hwagent': { code: () => import('./frame1/hwagent'), view: () => import('./frame1/hwagent.vue') },
   'frame1/hwuser': { code: () => import('./frame1/hwuser'), view: () => import('./frame1/hwuser.vue') },
-  'frame1/mcon/jing': loopTab,
+  'frame1/mcon/jing': {
+    code: () => import('./frame1/mcon/jing'),
+    view: () => import('./frame1/mcon/jing.vue'),
+  },
   'frame1/mcon/caozuo': {
     code: () => import('./frame1/mcon/caozuo'),
     view: () => import('./frame1/mcon/caozuo.vue'),
@@ -64,4 +67,5 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mcon/shishi/tubiao'),
     view: () => import('./frame1/mcon/shishi/tubiao.vue'),
   },
+  'frame3/jcon': { code: () => import('./frame3/jcon'), view: () => import('./frame3/jcon.vue') },
 };

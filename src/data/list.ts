@@ -41,6 +41,11 @@ export interface ListOptions<T> {
   landed?(r: Result<Page<T>>, kind: ListLoadKind): void;
   /** append further pages (default) or replace the rows with each page */
   append?: boolean;
+  /**
+   * false: a page without rows is no end. It leaves the counter where it was (a reload's leaves
+   * it before page 1), so the next `more` asks that page again. Default: it is the last page.
+   */
+  emptyPageEnds?: boolean;
 }
 
 export interface List<T> {
@@ -74,10 +79,12 @@ export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
       else state.loadingMore = false;
       if (r.ok) {
         const rows = r.value.rows;
-        state.page = page;
-        state.rows = kind === 'reload' || o.append === false ? rows : [...state.rows, ...rows];
+        const counts = rows.length > 0 || o.emptyPageEnds !== false;
+        state.page = counts ? page : page - 1;
+        if (kind === 'reload') state.rows = rows;
+        else if (counts) state.rows = o.append === false ? rows : [...state.rows, ...rows];
         if (kind === 'reload') state.empty = rows.length === 0;
-        state.ended = r.value.more === false || rows.length === 0;
+        state.ended = r.value.more === false || (rows.length === 0 && counts);
       }
       o.landed?.(r, kind);
     });

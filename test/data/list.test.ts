@@ -5,7 +5,7 @@ import { createList, type Page } from '../../src/data/list';
 import { noAnswer, ok, refused, type Result } from '../../src/data/request';
 
 /** a list whose loads wait until the test answers them, in any order */
-function held(o: { append?: boolean } = {}) {
+function held(o: { append?: boolean; emptyPageEnds?: boolean } = {}) {
   const prefs = memoryPrefs();
   prefs.set('uid', '5');
   const shell = { prefs, log: () => undefined } as unknown as Shell;
@@ -24,6 +24,7 @@ function held(o: { append?: boolean } = {}) {
     },
     landed: (r, kind) => landed.push(kind + ':' + (r.ok ? 'ok' : 'failed')),
     append: o.append,
+    emptyPageEnds: o.emptyPageEnds,
   });
   const page = (rows: string[], more = true) => ok<Page<string>>({ rows, more });
   return { list, calls, prefs, page, closes, landed, open: () => open };
@@ -126,5 +127,55 @@ describe('the list module', () => {
     t.list.more();
     t.calls[1].done(t.page(['2a']));
     expect(t.list.state.rows).toEqual(['2a']);
+  });
+});
+
+describe('a list whose empty pages are no end', () => {
+  it('an empty first page leaves the counter before page 1: the next load-more asks page 1 again', () => {
+    const t = held({ emptyPageEnds: false });
+    t.list.reload();
+    t.calls[0].done(t.page([]));
+    expect(t.list.state).toMatchObject({ rows: [], page: 0, empty: true, ended: false });
+    t.list.more();
+    expect(t.calls.map((c) => c.page)).toEqual([1, 1]);
+    t.calls[1].done(t.page(['1a']));
+    expect(t.list.state).toMatchObject({ rows: ['1a'], page: 1, empty: true });
+  });
+
+  it('an empty later page changes nothing; the same page is asked again and then appends', () => {
+    const t = held({ emptyPageEnds: false });
+    t.list.reload();
+    t.calls[0].done(t.page(['1a', '1b']));
+    const rows = t.list.state.rows;
+    t.list.more();
+    t.calls[1].done(t.page([]));
+    expect(t.list.state.rows).toBe(rows);
+    expect(t.list.state).toMatchObject({ page: 1, ended: false, loadingMore: false });
+    t.list.more();
+    t.calls[2].done(t.page(['2a']));
+    expect(t.calls.map((c) => c.page)).toEqual([1, 2, 2]);
+    expect(t.list.state).toMatchObject({ rows: ['1a', '1b', '2a'], page: 2 });
+  });
+
+  it('a reload that brings none empties the rows and starts the counter over', () => {
+    const t = held({ emptyPageEnds: false });
+    t.list.reload();
+    t.calls[0].done(t.page(['1a']));
+    t.list.more();
+    t.calls[1].done(t.page(['2a']));
+    t.list.reload();
+    expect(t.list.state.rows).toEqual(['1a', '2a']);
+    t.calls[2].done(t.page([]));
+    expect(t.list.state).toMatchObject({ rows: [], page: 0, empty: true, ended: false });
+    t.list.more();
+    expect(t.calls[3].page).toBe(1);
+  });
+
+  it('a page that says it is the last still ends the list', () => {
+    const t = held({ emptyPageEnds: false });
+    t.list.reload();
+    t.calls[0].done(t.page(['1a'], false));
+    t.list.more();
+    expect(t.calls).toHaveLength(1);
   });
 });

@@ -1,0 +1,159 @@
+// The alarm record reader, the list request's fields and answers, and the last-month range.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Shell } from '../../src/shell/contract';
+import { HeadlessApp } from '../../src/shell/headless';
+import {
+  ALARM_MEMBERS,
+  alarmJson,
+  lastMonthRange,
+  loadJingAllList,
+  readAlarms,
+  type AlarmPage,
+  type AlarmRecord,
+} from '../../src/data/alarms';
+import type { Result } from '../../src/data/request';
+import { scriptedFetch } from '../fakes';
+import { nidOf } from '../frame1/helpers';
+import { inZone } from '../zone';
+
+const NID = nidOf('LXH2024A0001');
+
+/** an answer entry with every member and two the app must not pass on */
+const fullAlarm = (more: Record<string, unknown> = {}) => ({
+  secret: 'x',
+  nid: NID,
+  mid: '0a',
+  xtime: '2024-03-01 10:00:00',
+  lceng: '2',
+  xname: '',
+  xfile: null,
+  local: '一层',
+  xtext: { a: 1 },
+  status: 0,
+  desc: '电压<高>',
+  otype: '4',
+  limit: '50A',
+  beizhu: '负载电流升至47A',
+  name: '照明',
+  n_local: '配电间',
+  n_name: '一号楼配电箱',
+  id: 17,
+  time: 1709258400,
+  extra: [1, 2],
+  ...more,
+});
+
+function collect() {
+  const lines: string[] = [];
+  return { lines, log: (...p: unknown[]) => lines.push(p.map(String).join(' ')) };
+}
+
+describe('alarm records', () => {
+  it('copy exactly the eighteen members, in their order, as received', () => {
+    const { log, lines } = collect();
+    const [r] = readAlarms([fullAlarm()], log)!;
+    expect(Object.keys(r)).toEqual([...ALARM_MEMBERS]);
+    const { secret: _s, extra: _e, ...eighteen } = fullAlarm();
+    expect(r).toEqual(eighteen);
+    expect(lines).toEqual([]);
+  });
+
+  it('read JSON texts; drop what is no record with a log line; a list is needed', () => {
+    const { log, lines } = collect();
+    const rows = readAlarms([7, null, JSON.stringify(fullAlarm({ id: 2 })), '[1]', 'no json', [1]], log)!;
+    expect(rows.map((r) => r.id)).toEqual([2]);
+    expect(lines.filter((l) => l.includes('unreadable'))).toHaveLength(5);
+    expect(readAlarms({ a: 1 }, log)).toBeNull();
+    expect(readAlarms(JSON.stringify([fullAlarm()]), log)).toBeNull();
+  });
+
+  it('keep a record with members missing or of another form: they read as empty, in one log line', () => {
+    const { log, lines } = collect();
+    const [r] = readAlarms(
+      [{ id: 9, mid: 3, name: { b: 1 }, otype: null, time: [1], lceng: Infinity }],
+      log,
+    )!;
+    expect(r).toMatchObject({ mid: '3', name: '', otype: '', time: '', lceng: '', n_name: '', nid: '' });
+    expect(r.xtime).toBeNull();
+    expect(Object.keys(r)).toEqual([...ALARM_MEMBERS]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('name');
+    expect(lines[0]).toContain('time');
+  });
+
+  it('go to the alarm detail as a JSON text of the eighteen members only', () => {
+    const record = { ...fullAlarm() } as unknown as AlarmRecord;
+    const parsed = JSON.parse(alarmJson(record)) as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual([...ALARM_MEMBERS]);
+    expect(parsed.desc).toBe('电压<高>');
+  });
+});
+
+describe('the alarm list request', () => {
+  function shellWith(answer: () => unknown) {
+    const net = scriptedFetch({ '/EnergyData/jingAllList': () => answer() });
+    const app = new HeadlessApp({ fetch: net.fetch, prefs: { uid: '1', token: 't' } });
+    const win = app.tree.openWin({ name: 'w', page: null });
+    return { app, net, shell: app.tree.shellFor(win.page!) as Shell };
+  }
+  const ask = (shell: Shell, fields: Parameters<typeof loadJingAllList>[1]) =>
+    new Promise<Result<AlarmPage>>((resolve) => loadJingAllList(shell, fields, resolve));
+
+  it('sends uid first, size 10, and the given fields in their fixed order; fields left out are not sent', async () => {
+    const t = shellWith(() => ({ code: 192, data: [] }));
+    await ask(t.shell, { type: 7, ctype: 1, send: 20, start: 10, mid: '', nid: '', page: 3 });
+    await ask(t.shell, { start: 10, send: 20, page: 1, type: '' });
+    const sent = t.net.seen.map((r) => JSON.stringify(r.body));
+    expect(sent).toEqual([
+      '{"data":{"uid":"1","page":3,"size":10,"nid":"","mid":"","start":10,"send":20,"ctype":1,"type":7}}',
+      '{"data":{"uid":"1","page":1,"size":10,"start":10,"send":20,"type":""}}',
+    ]);
+  });
+
+  it.each([
+    ['192 with records', { code: 192, data: [fullAlarm()] }, { code: 192, count: 1 }],
+    ['"192" as text', { code: '192', data: [] }, { code: 192, count: 0 }],
+    ['122', { code: 122 }, { code: 122, count: 0 }],
+    ['192 without a list', { code: 192, data: null }, 'refused 192'],
+    ['another code', { code: 100, data: [fullAlarm()] }, 'refused 100'],
+    ['no answer', undefined, 'no answer'],
+  ])('%s', async (_n, answer, want) => {
+    const t = shellWith(() => answer);
+    const r = await ask(t.shell, { page: 1, start: 0, send: 1 });
+    const got = r.ok
+      ? { code: r.value.code, count: r.value.alarms.length }
+      : 'noAnswer' in r
+        ? 'no answer'
+        : 'refused ' + String(r.code);
+    expect(got).toEqual(want);
+  });
+});
+
+describe('the last calendar month', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const secs = (iso: string) => Math.floor(Date.parse(iso) / 1000);
+
+  it.each([
+    ['Asia/Shanghai', '2023-03-31T10:20:30.750+08:00', '2023-03-03T10:20:30+08:00'],
+    ['Asia/Shanghai', '2024-03-31T10:20:30.750+08:00', '2024-03-02T10:20:30+08:00'],
+    ['Asia/Shanghai', '2024-01-15T08:00:00+08:00', '2023-12-15T08:00:00+08:00'],
+    ['Asia/Shanghai', '2024-01-31T23:59:59.999+08:00', '2023-12-31T23:59:59+08:00'],
+    ['Asia/Shanghai', '2024-05-31T00:00:00+08:00', '2024-05-01T00:00:00+08:00'],
+    // the UTC date is still 29 February there
+    ['Asia/Shanghai', '2024-03-01T00:30:00+08:00', '2024-02-01T00:30:00+08:00'],
+    // the clocks went forward in between: the same wall time, not the same number of hours
+    ['America/New_York', '2023-03-31T10:20:30.250-04:00', '2023-03-03T10:20:30-05:00'],
+    ['America/New_York', '2024-03-31T10:20:30.500-04:00', '2024-03-02T10:20:30-05:00'],
+    // the UTC date is already 1 April there
+    ['America/New_York', '2023-03-31T21:00:00-04:00', '2023-03-03T21:00:00-05:00'],
+    ['America/New_York', '2024-01-31T21:00:00-05:00', '2023-12-31T21:00:00-05:00'],
+    ['America/New_York', '2023-11-30T12:00:00-05:00', '2023-10-30T12:00:00-04:00'],
+  ])('in %s at %s starts at %s', async (zone, now, start) => {
+    await inZone(zone, () => {
+      vi.setSystemTime(new Date(now));
+      expect(lastMonthRange(new Date())).toEqual({ start: secs(start), send: secs(now) });
+    });
+  });
+});
