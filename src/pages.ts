@@ -44,7 +44,10 @@ export const pages: PageRegistry = {
     view: () => import('./frame1/mcon/yuzhi.vue'),
   },
   'frame1/mcon/dianliang': loopTab,
-  'frame1/mcon/dingshiqi': loopTab,
+  'frame1/mcon/dingshiqi': {
+    code: () => import('./frame1/mcon/dingshiqi'),
+    view: () => import('./frame1/mcon/dingshiqi.vue'),
+  },
   'frame1/mcon/addtimer': {
     code: () => import('./frame1/mcon/addtimer'),
     view: () => import('./frame1/mcon/addtimer.vue'),
