@@ -111,12 +111,12 @@ const yearly = (month: number, day: number, hour: number, minute: number): Timer
 });
 
 /**
- * The timers of the second box: loop 01 holds 12 of every kind and action (more than one page),
- * loop 02 exactly 10 (one full page), loop 03 a few, one of them shared with loop 01.
+ * The timers of the second box: loop 01 holds 12 covering every kind and action (more than one
+ * page), loop 02 exactly 10 (one full page), loop 03 a few, one of them shared with loop 01.
  */
 function secondBoxTimers(): SimTimer[] {
   return timers([
-    // loop 01
+    // loop 01; a once timer long past carries a style
     [once(2021, 3, 15, 14, 30), ['01'], '01', 'visited'],
     [once(2030, 12, 31, 23, 0), ['01'], '00'],
     [daily(22, 15), ['01'], '00'],
