@@ -25,6 +25,7 @@ import { registerOrders, TOO_LARGE, UPLOADS_PREFIX } from './routes/orders';
 import { registerControl } from './routes/control';
 import { registerRealtime } from './routes/realtime';
 import { registerThresholds } from './routes/thresholds';
+import { registerTimers } from './routes/timers';
 import { seedData } from './seed';
 import { Sessions } from './sessions';
 import { Streams } from './streams';
@@ -262,6 +263,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerOrders(app, services);
   registerRealtime(app, services);
   registerThresholds(app, services);
+  registerTimers(app, services);
   if (opts.controlApi) registerControl(app, services);
 
   // the routes alone, without the middleware above (registered for every method)

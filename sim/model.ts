@@ -53,6 +53,8 @@ export interface SimTimer {
   /** Request `mid` the timer was set with. */
   mid: string;
   createdAt: number;
+  /** A class name the timer lists hand to the app's card; absent = none. */
+  style?: string;
 }
 
 export interface SimBox {

@@ -1,6 +1,14 @@
 // Seeded demo data of the local service. The passwords live here and nowhere else.
+import { loopMask, timerSchedule, type SwitchAction, type TimerSchedule } from '../src/data/breaker';
 import { defaultLimits } from './limits';
-import { serialToNid, type SimAccount, type SimBox, type SimData, type SimLoop } from './model';
+import {
+  serialToNid,
+  type SimAccount,
+  type SimBox,
+  type SimData,
+  type SimLoop,
+  type SimTimer,
+} from './model';
 
 /** The account the README names for trying the app. */
 export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
@@ -38,7 +46,7 @@ function box(
   serial: string,
   groupId: number,
   rest: Omit<SimBox, 'nid' | 'serial' | 'groupId' | 'timers' | 'thresholds' | 'online' | 'ext'> &
-    Partial<Pick<SimBox, 'online' | 'ext'>>,
+    Partial<Pick<SimBox, 'online' | 'ext' | 'timers'>>,
 ): SimBox {
   return {
     nid: serialToNid(serial),
@@ -53,6 +61,90 @@ function box(
 }
 
 const BRANCH_KINDS = ['10', '11', '90', '91'];
+
+/** when the seeded timers were set: one a minute, in list order, so the lists' order is fixed */
+const TIMERS_SET_AT = Date.UTC(2024, 0, 1);
+
+/** a box's timers, keyed 01, 02 ... in list order (the box keys later ones with the next free key) */
+function timers(
+  list: [schedule: TimerSchedule, loops: string[], action: SwitchAction, style?: string][],
+): SimTimer[] {
+  return list.map(([schedule, loops, action, style], i) => ({
+    dzz: (i + 1).toString(16).padStart(2, '0'),
+    schedule: timerSchedule(schedule),
+    mask: loopMask(loops),
+    loops,
+    action,
+    mid: loops[0],
+    createdAt: TIMERS_SET_AT + i * 60_000,
+    ...(style === undefined ? {} : { style }),
+  }));
+}
+
+const once = (year: number, month: number, day: number, hour: number, minute: number): TimerSchedule => ({
+  kind: 'once',
+  year,
+  month,
+  day,
+  hour,
+  minute,
+});
+const daily = (hour: number, minute: number): TimerSchedule => ({ kind: 'daily', hour, minute });
+const weekly = (weekdays: number[], hour: number, minute: number): TimerSchedule => ({
+  kind: 'weekly',
+  weekdays,
+  hour,
+  minute,
+});
+const monthly = (day: number, hour: number, minute: number): TimerSchedule => ({
+  kind: 'monthly',
+  day,
+  hour,
+  minute,
+});
+const yearly = (month: number, day: number, hour: number, minute: number): TimerSchedule => ({
+  kind: 'yearly',
+  month,
+  day,
+  hour,
+  minute,
+});
+
+/**
+ * The timers of the second box: loop 01 holds 12 covering every kind and action (more than one
+ * page), loop 02 exactly 10 (one full page), loop 03 a few, one of them shared with loop 01.
+ */
+function secondBoxTimers(): SimTimer[] {
+  return timers([
+    // loop 01; a once timer long past carries a style
+    [once(2021, 3, 15, 14, 30), ['01'], '01', 'visited'],
+    [once(2030, 12, 31, 23, 0), ['01'], '00'],
+    [daily(22, 15), ['01'], '00'],
+    [daily(6, 0), ['01'], '01'],
+    [weekly([1, 2, 4], 8, 0), ['01'], '00'],
+    [weekly([1, 2, 3, 4, 5], 7, 30), ['01'], '01'],
+    [weekly([6, 7], 9, 0), ['01'], '02'],
+    [monthly(5, 6, 0), ['01'], '00'],
+    [monthly(28, 12, 0), ['01'], '02'],
+    [yearly(3, 15, 14, 30), ['01'], '02'],
+    [yearly(10, 1, 8, 0), ['01'], '01'],
+    [daily(18, 30), ['01', '03'], '02'],
+    // loop 02
+    [daily(18, 0), ['02'], '01'],
+    [daily(6, 30), ['02'], '00'],
+    [weekly([1, 2, 3, 4, 5, 6, 7], 19, 0), ['02'], '01'],
+    [weekly([], 20, 0), ['02'], '00'],
+    [weekly([5], 23, 30), ['02'], '00'],
+    [monthly(1, 0, 0), ['02'], '02'],
+    [monthly(15, 18, 45), ['02'], '01'],
+    [yearly(1, 1, 0, 0), ['02'], '01'],
+    [yearly(12, 24, 20, 0), ['02'], '00'],
+    [once(2031, 6, 1, 8, 5), ['02'], '01'],
+    // loop 03
+    [weekly([6], 10, 0), ['03'], '02'],
+    [once(2030, 1, 1, 0, 0), ['03'], '01'],
+  ]);
+}
 
 /** A fresh copy of the seeded state; `reset` starts over from it. */
 export function seedData(): SimData {
@@ -123,6 +215,7 @@ export function seedData(): SimData {
           loop('02', '路灯', '11', '00', { local: '园区道路' }),
           loop('03', '备用', '10', '00', { online: false, local: '泵房' }),
         ],
+        timers: secondBoxTimers(),
       }),
       box('LXH2024A0003', 1, {
         n_name: '三号楼总配电箱',

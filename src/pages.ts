@@ -1,11 +1,6 @@
 // The page registry: page path -> page code (its load function) and its template.
 import type { PageEntry, PageRegistry } from './shell/registry';
 
-const loopTab: PageEntry = {
-  code: () => import('./frame1/mcon/standin'),
-  view: () => import('./frame1/mcon/standin.vue'),
-};
-
 const standin: PageEntry = {
   code: () => import('./script/standin'),
   view: () => import('./script/standin.vue'),
@@ -50,7 +45,10 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mcon/dianliang'),
     view: () => import('./frame1/mcon/dianliang.vue'),
   },
-  'frame1/mcon/dingshiqi': loopTab,
+  'frame1/mcon/dingshiqi': {
+    code: () => import('./frame1/mcon/dingshiqi'),
+    view: () => import('./frame1/mcon/dingshiqi.vue'),
+  },
   'frame1/mcon/addtimer': {
     code: () => import('./frame1/mcon/addtimer'),
     view: () => import('./frame1/mcon/addtimer.vue'),
