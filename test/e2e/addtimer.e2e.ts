@@ -1,5 +1,5 @@
-// The timer editor in a real browser: "增加" on the timer tab opens it; weekly, monthly and
-// yearly timers made with the real selectors and pickers reach the box and show in the list.
+// The timer editor in a real browser: "增加" on the timer tab opens it; once, weekly, monthly
+// and yearly timers made with the real selectors and pickers reach the box and show in the list.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, control, loggedIn, openBox } from './browser';
@@ -40,9 +40,7 @@ async function sheet(page: Page, name: string, button: string): Promise<void> {
 async function pickOption(page: Page, host: string, column: number, text: string): Promise<void> {
   const col = page.locator(`${host} .van-picker-column`).nth(column);
   await col.locator('.van-picker-column__item').getByText(text, { exact: true }).click();
-  await expect
-    .poll(() => col.locator('.van-picker-column__item--selected').innerText())
-    .toBe(text);
+  await expect.poll(() => col.locator('.van-picker-column__item--selected').innerText()).toBe(text);
 }
 
 /** the time picker opens at now; its confirm gives that time */
@@ -79,11 +77,20 @@ beforeEach(async () => {
 afterAll(closeBrowser);
 
 describe('timer editor', () => {
-  it('a weekly, a monthly and a yearly timer each end in "设置定时器成功" and show in the list', async () => {
+  it('a once, a weekly, a monthly and a yearly timer each end in "设置定时器成功" and show in the list', async () => {
     const { page, context } = await loggedIn();
     const sent = commandsSent(page);
     await openTimers(page);
     await openEditor(page);
+
+    // once, at the date-and-time picker's now
+    await sheet(page, 'type', '单次');
+    await sheet(page, 'action', '合闸');
+    await row(page, 'time').click();
+    await page.locator('.lx-timepicker-date .van-picker__confirm').click();
+    await page.locator('.lx-timepicker').waitFor({ state: 'detached' });
+    expect(await rowValue(page, 'time')).toMatch(/^\d{4}年\d\d月\d\d日\d\d时\d\d分钟$/);
+    await save(page);
 
     // weekly on Monday and Wednesday, at the picker's now
     await sheet(page, 'type', '循环');
@@ -136,20 +143,27 @@ describe('timer editor', () => {
       device.slice(16, 20),
       device.slice(20),
     ]);
-    expect(parts).toEqual([
+    expect(parts.slice(1)).toEqual([
       ['01', '05', 'ffffff', '0a', '0100', '01'],
       ['01', '05', 'ffff15', 'ff', '0100', '00'],
       ['01', '05', 'ff0315', 'ff', '0100', '02'],
     ]);
+    expect(parts[0][2]).toMatch(/^\d{6}$/);
+    expect(parts[0].slice(3)).toEqual(['ff', '0100', '01']);
     const [hh, mm] = weeklyTime.match(/\d\d/g)!;
-    expect(sent[0].device.slice(8, 14)).toBe(`${hh}${mm}00`);
+    expect(sent[1].device.slice(8, 14)).toBe(`${hh}${mm}00`);
 
     // back on the timer tab, the list was reloaded with the three
     await page.locator('[data-win=addtimer] .lx-back').click();
     await editor(page).waitFor({ state: 'detached' });
-    await expect.poll(() => cards(page).count()).toBe(3);
+    await expect.poll(() => cards(page).count()).toBe(4);
     const periods = await timerTab(page).locator('[data-test=timer-period]').allInnerTexts();
-    expect([...periods].sort()).toEqual(['周期:每周一、三', '周期:每年 03月15日', '周期:每月15日']);
+    expect([...periods].sort()).toEqual([
+      '周期:只执行一次',
+      '周期:每周一、三',
+      '周期:每年 03月15日',
+      '周期:每月15日',
+    ]);
     expect(await timerTab(page).locator('[data-test=timer-time]').allInnerTexts()).toContain(
       `时间:${hh}时${mm}分00秒`,
     );
@@ -164,9 +178,7 @@ describe('timer editor', () => {
     await sheet(page, 'type', '单次');
     await expect.poll(() => row(page, 'repeat').count()).toBe(0);
     await editor(page).locator('[data-test=save]').click();
-    await expect
-      .poll(() => page.evaluate(() => window.__shell!.toasts()))
-      .toContain('请选择操作类型');
+    await expect.poll(() => page.evaluate(() => window.__shell!.toasts())).toContain('请选择操作类型');
     expect(await page.locator('.van-dialog').count()).toBe(0);
     expect(sent).toEqual([]);
     await context.close();
