@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import type { LoadFunction, PageObject, Shell } from '../../../src/shell/contract';
 import type { PageRegistry } from '../../../src/shell/registry';
-import type { ChartOption } from '../../../src/shell/contract';
+import type { ChartOption, Controls } from '../../../src/shell/contract';
 import type { ChartLibrary } from '../../../src/shell/web/charts';
 import { createWebPlatform, type WebEnv } from '../../../src/shell/web/platform';
 import { startWebShell, type WebShell } from '../../../src/shell/web';
@@ -125,4 +125,12 @@ export async function shown(sel: string): Promise<HTMLElement[]> {
     if (!found.length) throw new Error('nothing shows ' + sel);
     return found;
   });
+}
+
+/** a mounted shell showing one plain window `home`, and the controls of its page */
+export async function mountHome(): Promise<{ app: Mounted; ui: Controls }> {
+  const app = mountShell({ home: {} });
+  app.tree.openWin({ name: 'home', page: 'home', titleBar: false });
+  await app.settle();
+  return { app, ui: app.shells.get('home')!.ui };
 }

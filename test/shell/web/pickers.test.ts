@@ -3,16 +3,13 @@
 // user taps them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Controls } from '../../../src/shell/contract';
-import { mountShell, shown, type Mounted } from './helpers';
+import { mountHome, shown, type Mounted } from './helpers';
 
 let app: Mounted;
 let ui: Controls;
 
 beforeEach(async () => {
-  app = mountShell({ home: {} });
-  app.tree.openWin({ name: 'home', page: 'home', titleBar: false });
-  await app.settle();
-  ui = app.shells.get('home')!.ui;
+  ({ app, ui } = await mountHome());
 });
 
 afterEach(() => {
