@@ -3,7 +3,7 @@
 import { lastMonthRange } from '../src/data/alarms';
 import { looseEq } from '../src/script/api';
 import { serialToNid, type SimBox, type SimData } from './model';
-import { text, type Fields } from './context';
+import { pageOf, text, type Fields } from './context';
 
 /** an alarm as the service keeps it: the record it serves, which carries more than the app reads */
 export interface SimAlarm {
@@ -113,19 +113,11 @@ export function seedAlarms(data: SimData, now: number): SimAlarm[] {
   return out;
 }
 
-/** a whole number at least 1, from a number or its text; undefined for anything else */
-function positive(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isInteger(n) && n >= 1 ? n : undefined;
-}
-
 /** a number from a number or its text; undefined when absent or none */
 function numeric(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
-
-const MAX_SIZE = 100;
 
 /**
  * "/jingAllList": the alarms of the boxes `reachable` allows, narrowed by `nid`, `mid`, `type`
@@ -142,8 +134,6 @@ export function queryAlarms(
   const type = text(f.type).trim();
   const start = numeric(f.start) ?? Number.NEGATIVE_INFINITY;
   const send = numeric(f.send) ?? Number.POSITIVE_INFINITY;
-  const page = positive(f.page) ?? 1;
-  const size = Math.min(positive(f.size) ?? 10, MAX_SIZE);
   const matching = alarms
     .filter(({ record: r }) => {
       if (!reachable(r.nid)) return false;
@@ -154,8 +144,6 @@ export function queryAlarms(
     })
     .sort((a, b) => b.record.time - a.record.time || Number(b.record.id) - Number(a.record.id));
   if (matching.length === 0) return { code: 122, msg: '暂无告警信息' };
-  const data = matching
-    .slice((page - 1) * size, page * size)
-    .map((a) => (a.asText ? JSON.stringify(a.record) : a.record));
+  const data = pageOf(matching, f).map((a) => (a.asText ? JSON.stringify(a.record) : a.record));
   return { code: 192, data };
 }

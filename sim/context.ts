@@ -43,3 +43,19 @@ export function text(v: unknown): string {
 
 // one reader for records, the app's own
 export { isRecord } from '../src/data/read';
+
+/** no page is larger than this, whatever the app asks */
+const MAX_PAGE_SIZE = 100;
+
+/** a whole number of at least 1 from a request field (a number or a decimal text), else `fallback` */
+function wholeOf(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 1 ? n : fallback;
+}
+
+/** the page the request's `page` and `size` name (1 and 10 when absent) */
+export function pageOf<T>(items: readonly T[], f: Fields): T[] {
+  const page = wholeOf(f.page, 1);
+  const size = Math.min(wholeOf(f.size, 10), MAX_PAGE_SIZE);
+  return items.slice((page - 1) * size, page * size);
+}

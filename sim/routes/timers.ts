@@ -1,18 +1,9 @@
 // The timers of one loop as the app's timer list pages through them, newest first.
-import { text, type SimApp, type SimServices } from '../context';
+import { pageOf, text, type SimApp, type SimServices } from '../context';
 import type { SimBox, SimTimer } from '../model';
 
 export const LOOP_TIMERS_OK = 902;
 const NO_BOX = { code: 404, msg: '电箱不存在' } as const;
-/** no page is larger than this, whatever the app asks */
-const MAX_SIZE = 100;
-
-/** a whole number of at least 1 from a request field (a number or a decimal text), else `fallback` */
-function count(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) && n >= 1 ? n : fallback;
-}
-
 /** a timer as the lists send it: the schedule in its three parts */
 export function timerRecord(t: SimTimer) {
   return {
@@ -42,9 +33,6 @@ export function registerTimers(app: SimApp, s: SimServices): void {
     if (!box || !s.boxes.reachableBy(c.get('account'), box)) return c.json(NO_BOX);
     const mid = text(f.mid);
     if (!s.boxes.loopByAddress(box, mid)) return c.json({ code: 400, msg: `没有回路 ${mid}` });
-    const page = count(f.page, 1);
-    const size = Math.min(count(f.size, 10), MAX_SIZE);
-    const timers = loopTimers(box, mid).slice((page - 1) * size, page * size);
-    return c.json({ code: LOOP_TIMERS_OK, data: timers.map(timerRecord) });
+    return c.json({ code: LOOP_TIMERS_OK, data: pageOf(loopTimers(box, mid), f).map(timerRecord) });
   });
 }
