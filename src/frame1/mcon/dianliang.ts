@@ -14,6 +14,7 @@ import type {
 } from 'echarts/components';
 import type { Shell } from '../../shell/contract';
 import { formatZero, looseEq } from '../../script/api';
+import { gridOf, RED } from '../../script/chart-look';
 import { numberOf, textOf } from '../../data/read';
 import { isNoAnswer } from '../../data/request';
 import {
@@ -51,9 +52,6 @@ export const SECTIONS = [
 export const DAYS = ['今日能耗', '昨日能耗', '前日能耗'] as const;
 export const MAX_LABELS = ['今日最大值', '昨日最大值', '前日最大值'] as const;
 export const TABLE_HEADER = ['时间(h)', '电量(Kw/h)'] as const;
-
-export const RED = '#ff0000';
-export const GRID = { day: { top: 10 }, threeDay: { top: 30 }, bottom: 25, left: 50, right: 20 } as const;
 
 export type Day = 1 | 2 | 3;
 
@@ -136,7 +134,7 @@ export function dayChartOption(
   const data = values.map(chartValue);
   const some = data.some((v) => v !== null);
   return {
-    grid: { top: GRID.day.top, bottom: GRID.bottom, left: GRID.left, right: GRID.right },
+    grid: gridOf(false),
     tooltip: { trigger: 'axis' },
     xAxis: { type: 'category', boundaryGap: false, data: hours.map((h) => textOf(h)) },
     yAxis: { type: 'value', axisLabel: { formatter: '{value}' } },
@@ -208,7 +206,7 @@ export function threeDayChartOption(
 ): EnergyOption {
   const lists = [today, yesterday, before];
   return {
-    grid: { top: GRID.threeDay.top, bottom: GRID.bottom, left: GRID.left, right: GRID.right },
+    grid: gridOf(true),
     tooltip: { trigger: 'axis' },
     legend: { top: 0, data: [...DAYS] },
     xAxis: {

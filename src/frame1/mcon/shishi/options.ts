@@ -5,6 +5,7 @@ import type { LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { Phase, SeriesKey } from './sample';
 import { downsample, type Ring, type SeriesStats } from './points';
+import { GRID, gridOf, RED } from '../../../script/chart-look';
 
 export type RealtimeOption = ComposeOption<
   LineSeriesOption | GridComponentOption | TooltipComponentOption | LegendComponentOption
@@ -42,12 +43,6 @@ export const PHASE_CHARTS: Record<Phase, readonly ChartName[]> = {
   single: ['danVv', 'danAa', 'danKk', 'danKv', 'Ld', 'Tt'],
   three: ['sanVv', 'sanAa', 'sanKk', 'sanKv', 'Ld', 'Tt'],
 };
-
-/** the one series of a single-series chart */
-export const RED = '#ff0000';
-
-/** plot margins; the three-series charts have their legend above the plot */
-export const GRID = { top: 10, topWithLegend: 30, bottom: 25, left: 50, right: 20 } as const;
 
 /** pixel columns of a chart's plot in a window this wide: the chart area is as wide as the window */
 export const plotWidthOf = (winWidth: number): number =>
@@ -106,10 +101,7 @@ export function chartOption(name: ChartName, ring: Ring<SeriesKey>, plotWidth: n
     // one whole option a second: nothing to animate between them
     animation: false,
     grid: {
-      top: several ? GRID.topWithLegend : GRID.top,
-      bottom: GRID.bottom,
-      left: GRID.left,
-      right: GRID.right,
+      ...gridOf(several),
       // the plot stays where it is set, so its width is the one the points were cut to
       outerBoundsMode: 'none',
     },
