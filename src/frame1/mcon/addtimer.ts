@@ -13,6 +13,7 @@ import {
 } from '../../data/breaker';
 import { createCommandSender, reportMatches, type Command, type CommandEnd } from '../../data/commands';
 import { answerText, isRecord, listOf } from '../../data/read';
+import { SHORT_DAY_NAMES } from './timer';
 import day from '../../res/day.json';
 import monthday from '../../res/monthday.json';
 
@@ -46,7 +47,6 @@ export const TIME_TITLE = '选择时间';
 
 /** Monday first, as the weekday selector lists them */
 export const WEEKDAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
-const SHORT_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
 
 /** the period selectors: 8 rows, the third entry preselected */
 const PERIOD_LOOK = { title: '请选择', rows: 8, cancelTitle: '取消', okTitle: '确定' };
@@ -400,7 +400,7 @@ export function loadAddtimer(shell: Shell): AddtimerPage {
           if (!chosen) return;
           const names = new Set(chosen.map((i) => (isRecord(i) ? i.name : undefined)));
           const digits = WEEKDAYS.map((d) => (names.has(d) ? '1' : '0'));
-          state.zhoutxt = SHORT_NAMES.filter((_, i) => digits[i] === '1')
+          state.zhoutxt = SHORT_DAY_NAMES.filter((_, i) => digits[i] === '1')
             .map((n) => n + '、')
             .join('');
           state.zhou = digits.reverse().join('') + '0';

@@ -1,8 +1,10 @@
 // What a timer card shows of a timer record: its kind, its three lines and its picture. Shared
 // by the timer list of a loop and that of a box.
+import type { RepeatKind } from '../../data/breaker';
 import type { TimerRecord } from '../../data/timers';
 
-export type TimerKind = 'once' | 'daily' | 'weekly' | 'monthly' | 'yearly';
+/** the kinds of the timer command's schedule */
+export type TimerKind = RepeatKind;
 
 /** the number of "f" in a text */
 export function jisuanfgeshu(text: string): number {
@@ -23,7 +25,10 @@ export function timerKind(t: Pick<TimerRecord, 'ymd' | 'week'>): TimerKind | nul
 /** a timer with a full date runs once; any "f" in the date repeats it, weekly timers included */
 export const kindLabel = (ymd: string): string => (jisuanfgeshu(ymd) === 0 ? '单次' : '循环');
 
-const DAY_NAMES = ['0', '一', '二', '三', '四', '五', '六', '日'];
+/** Monday to Sunday, as the weekday texts name them */
+export const SHORT_DAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'] as const;
+/** by the bits of a weekday mask: bit 0 names no day */
+const DAY_NAMES = ['0', ...SHORT_DAY_NAMES];
 
 /** the names of the set bits of a weekday mask (two hex digits), bit 0 first; empty for no mask */
 export function zhuanxingqi(mask: string): string {
