@@ -165,7 +165,7 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         id: ui.nextId(),
         title: o.title ?? '',
         labels: o.items.map((item) => o.label(item)),
-        selected: Math.min(Math.max(o.selected ?? 0, 0), Math.max(n - 1, 0)),
+        selected: within(o.selected ?? 0, n),
         rows: o.rows ?? 5,
         rowHeight: o.rowHeight ?? 44,
         cancel: o.cancelTitle ?? '取消',
