@@ -219,6 +219,50 @@ export interface TimePickerOptions {
   okTitle?: string;
 }
 
+/** a day as the phone's date picker gives it: month 1-12 */
+export interface PickedDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+export interface DatePickerOptions {
+  title?: string;
+  /** the day the picker opens at; absent = the phone's local today. Later days are offered too. */
+  at?: PickedDate;
+  cancelTitle?: string;
+  okTitle?: string;
+}
+
+export interface SegmentItem {
+  title: string;
+  /** width in px */
+  w: number;
+}
+
+/**
+ * A segmented top bar fixed on the calling view (it scrolls with nothing). Its items lie side by
+ * side from the left of `rect`.
+ */
+export interface SegmentBarOptions {
+  /** one bar per id on a view: a second open of an id opens nothing */
+  id: string;
+  rect: { x: number; y: number; w?: number; h: number };
+  items: SegmentItem[];
+  /** text size and colour of an item that is not marked */
+  fontSize?: number;
+  color?: string;
+  /** text size and colour of the marked item */
+  selectedFontSize?: number;
+  selectedColor?: string;
+  bgColor?: string;
+  /** the item marked at opening */
+  index?: number;
+}
+
+/** `show`: the bar is on screen; `click`: the user tapped an item (the bar marks it too) */
+export type SegmentBarEvent = { kind: 'show' } | { kind: 'click'; index: number };
+
 export interface InputOptions {
   rect: Rect;
   placeholder?: string;
@@ -280,6 +324,12 @@ export interface Controls {
   pickDateTime(o: TimePickerOptions, done: (t: PickedDateTime | null) => void): void;
   /** time picker: hour and minute, or null on cancel */
   pickTime(o: TimePickerOptions, done: (t: PickedTime | null) => void): void;
+  /** date picker: year, month and day, or null on cancel */
+  pickDate(o: DatePickerOptions, done: (d: PickedDate | null) => void): void;
+  /** a segmented top bar fixed on the caller's view; a second open of its id opens nothing */
+  openSegmentBar(o: SegmentBarOptions, onEvent: (e: SegmentBarEvent) => void): void;
+  /** marks an item of a segmented bar of the caller's view; nothing when there is no such bar */
+  selectSegmentBarItem(id: string, index: number): void;
   /** native text input laid over the caller's view; returns its id */
   openInput(o: InputOptions, onChange: (id: number) => void): number;
   /** current text of an input; null when it cannot be read */
@@ -439,6 +489,8 @@ export interface DeviceInfo {
   appVersion: string;
   winWidth: number;
   winHeight: number;
+  /** px of the window's top that the status bar covers */
+  safeAreaTop: number;
 }
 
 // ---- title bar and charts ----
@@ -499,6 +551,11 @@ export interface Shell {
    */
   handOver(target: CallTarget, op: string, value: Json): void;
   on(event: string, handler: EventHandler): void;
+  /**
+   * `scrolltobottom` reaches the caller's view, once per arrival, when its content ends within
+   * `px` of the view's bottom edge; 20 until a view sets its own
+   */
+  setBottomThreshold(px: number): void;
   sendEvent(name: string, extra?: Record<string, Json>): void;
   restartApp(): void;
   leaveApp(): void;

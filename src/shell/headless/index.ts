@@ -10,6 +10,7 @@ import type {
   UpdateInfo,
   UpdateService,
   DownloadReport,
+  PickedDate,
   PickedDateTime,
   TabBarEvent,
 } from '../contract';
@@ -50,6 +51,7 @@ const CONTROL_KINDS = [
   'linkedSelector',
   'dateTimePicker',
   'timePicker',
+  'datePicker',
 ];
 
 /** what each control answers when the back path closes it */
@@ -60,7 +62,7 @@ function cancelArgs(c: UiCall): unknown[] {
   }
   if (c.kind === 'selector') return [null, -1];
   if (c.kind === 'linkedSelector') return [null, null];
-  if (c.kind === 'multiSelector' || c.kind === 'dateTimePicker' || c.kind === 'timePicker') return [null];
+  if (['multiSelector', 'dateTimePicker', 'timePicker', 'datePicker'].includes(c.kind)) return [null];
   return [0];
 }
 
@@ -73,6 +75,11 @@ export function localMoment(d = new Date()): PickedDateTime {
     hour: d.getHours(),
     minute: d.getMinutes(),
   };
+}
+
+/** the phone's local today, as its date picker shows it */
+export function localDay(d = new Date()): PickedDate {
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 
 /** the latest drawing of one chart area of one view: the headless shell keeps no other */
@@ -152,6 +159,7 @@ export class HeadlessApp {
       appVersion: '1.0.0',
       winWidth: 375,
       winHeight: 667,
+      safeAreaTop: 0,
       ...o.device,
     };
     const log = (...parts: unknown[]) => {
@@ -383,6 +391,28 @@ export class HeadlessApp {
     if (w) this.tree.swipeGroup(w, group, toward);
   }
 
+  /** the user taps an item of a segmented bar of a view */
+  tapSegment(win: string, frame: string | null, id: string, index: number): void {
+    const v = this.tree.findView(win, frame);
+    if (v) this.tree.tapSegmentBar(v, id, index);
+  }
+
+  /** the marked item of a segmented bar of a view; undefined when there is no such bar */
+  segmentSelected(win: string, frame: string | null, id: string): number | undefined {
+    return this.tree.findView(win, frame)?.segmentBars.find((b) => b.options.id === id)?.selected;
+  }
+
+  /**
+   * The user scrolls a view to its bottom: `scrolltobottom` reaches it. The view's threshold
+   * decides only how near the web shell's scroller must come, so it is given back for the test.
+   */
+  scrollToBottom(win: string, frame?: string): number | undefined {
+    const v = this.tree.findView(win, frame ?? null);
+    if (!v) return undefined;
+    this.tree.emitToView(v, 'scrolltobottom', {});
+    return v.bottomThreshold;
+  }
+
   tapTab(win: string, index: number): void {
     const w = this.tree.findWindow(win);
     if (w) this.tree.tapTabBar(w, index);
@@ -440,6 +470,14 @@ export class HeadlessApp {
         app.control('dateTimePicker', v, tree, { ...o, at: o.at ?? localMoment() }, done as never),
       pickTime: (o, done) =>
         app.control('timePicker', v, tree, { ...o, at: o.at ?? localMoment() }, done as never),
+      // answered with the day picked, or null; `at` records where it opened
+      pickDate: (o, done) =>
+        app.control('datePicker', v, tree, { ...o, at: o.at ?? localDay() }, done as never),
+      openSegmentBar: (o, onEvent) => {
+        app.record('segmentBar', v, o);
+        tree.openSegmentBar(v, o, onEvent);
+      },
+      selectSegmentBarItem: (id, index) => tree.selectSegmentBarItem(v, id, index),
       openInput: (o, onChange) => {
         const id = app.inputSeq++;
         app.inputs.set(id, {

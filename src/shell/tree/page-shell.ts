@@ -57,6 +57,7 @@ export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
     call: (target, op, ...args) => tree.call(v, target, op, args),
     handOver: (target, op, value) => tree.call(v, target, op, [value], true),
     on: (event, h) => tree.on(v, event, h),
+    setBottomThreshold: (px) => tree.setBottomThreshold(v, px),
     sendEvent: (name, extra) => tree.sendEvent(name, extra ?? {}),
     restartApp: () => p.restartApp(tree),
     leaveApp: () => p.leaveApp(tree),

@@ -12,6 +12,8 @@ import type {
   PageObject,
   Params,
   Shell,
+  SegmentBarEvent,
+  SegmentBarOptions,
   TabBarEvent,
   TabBarOptions,
 } from '../contract';
@@ -38,7 +40,20 @@ export interface ViewNode {
   listeners: Map<string, EventHandler[]>;
   /** a tab or group frame whose page loads when it is first selected */
   loadDeferred: boolean;
+  /** px from the bottom within which `scrolltobottom` fires */
+  bottomThreshold: number;
+  /** the segmented top bars fixed on it, in opening order */
+  segmentBars: SegmentBarNode[];
 }
+
+export interface SegmentBarNode {
+  options: SegmentBarOptions;
+  selected: number;
+  onEvent: (e: SegmentBarEvent) => void;
+}
+
+/** where `scrolltobottom` fires until a view sets its own threshold */
+export const DEFAULT_BOTTOM_THRESHOLD = 20;
 
 export interface GroupNode {
   name: string;
@@ -198,6 +213,8 @@ export abstract class Views {
       listeners: markRaw(new Map()),
       loadDeferred: false,
       layer: 0,
+      bottomThreshold: DEFAULT_BOTTOM_THRESHOLD,
+      segmentBars: [],
     }) as ViewNode;
     return v;
   }
@@ -475,6 +492,40 @@ export abstract class Views {
       onEvent: markRaw(onEvent),
     }) as TabBarNode;
     this.defer(() => onEvent({ kind: 'show' }));
+  }
+
+  openSegmentBar(v: ViewNode, o: SegmentBarOptions, onEvent: (e: SegmentBarEvent) => void): void {
+    if (v.status === 'closed' || v.segmentBars.some((b) => b.options.id === o.id)) return;
+    const count = Array.isArray(o.items) ? o.items.length : 0;
+    const at = Number.isInteger(o.index) ? (o.index as number) : 0;
+    v.segmentBars.push(
+      reactive({
+        options: markRaw({ ...o, items: count ? o.items.map((i) => ({ ...i })) : [] }),
+        selected: at >= 0 && at < count ? at : 0,
+        onEvent: markRaw(onEvent),
+      }) as SegmentBarNode,
+    );
+    this.defer(() => {
+      if (v.status !== 'closed') onEvent({ kind: 'show' });
+    });
+  }
+
+  selectSegmentBarItem(v: ViewNode, id: string, index: number): void {
+    const bar = v.segmentBars.find((b) => b.options.id === id);
+    if (bar && Number.isInteger(index) && index >= 0 && index < bar.options.items.length) bar.selected = index;
+  }
+
+  /** a user tap on an item of a segmented bar: the bar marks it and reports it */
+  tapSegmentBar(v: ViewNode, id: string, index: number): void {
+    const bar = v.segmentBars.find((b) => b.options.id === id);
+    if (!bar || v.status === 'closed' || !(index >= 0 && index < bar.options.items.length)) return;
+    bar.selected = index;
+    bar.onEvent({ kind: 'click', index });
+  }
+
+  setBottomThreshold(v: ViewNode, px: number): void {
+    if (Number.isFinite(px) && px >= 0) v.bottomThreshold = px;
+    else this.logLine('bottom threshold ignored', px);
   }
 
   /** a user tap on the root tab bar */

@@ -4,7 +4,7 @@ import type { Controls, PickedDateTime, TimePickerOptions } from '../contract';
 import type { ViewNode, ViewTree } from '../tree';
 import { showNotice, type NoticeEnv } from './notices';
 import { toastModule } from './lazy';
-import { takeEntry, type WebUi } from './ui';
+import { takeEntry, type TimePickerEntry, type WebUi } from './ui';
 
 export interface ControlsEnv {
   log(...parts: unknown[]): void;
@@ -60,11 +60,15 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
     tree.resources.drop(v, 'control', entry.id);
     return true;
   };
-  const timePicker = (o: TimePickerOptions, withDate: boolean, done: (t: PickedDateTime | null) => void) => {
+  const timePicker = (
+    o: TimePickerOptions,
+    columns: TimePickerEntry['columns'],
+    done: (t: PickedDateTime | null) => void,
+  ) => {
     const entry = {
       id: ui.nextId(),
       title: o.title ?? '',
-      withDate,
+      columns,
       at: localMoment(openingDate(o.at)),
       cancel: o.cancelTitle ?? '取消',
       ok: o.okTitle ?? '确定',
@@ -228,11 +232,24 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
     },
 
     pickDateTime(o, done) {
-      timePicker(o, true, done);
+      timePicker(o, 'dateTime', done);
     },
 
     pickTime(o, done) {
-      timePicker(o, false, (t) => done(t && { hour: t.hour, minute: t.minute }));
+      timePicker(o, 'time', (t) => done(t && { hour: t.hour, minute: t.minute }));
+    },
+
+    pickDate(o, done) {
+      const at = o.at && { ...o.at, hour: 0, minute: 0 };
+      timePicker({ ...o, at }, 'date', (t) => done(t && { year: t.year, month: t.month, day: t.day }));
+    },
+
+    openSegmentBar(o, onEvent) {
+      tree.openSegmentBar(v, o, onEvent);
+    },
+
+    selectSegmentBarItem(id, index) {
+      tree.selectSegmentBarItem(v, id, index);
     },
 
     openInput(o, onChange) {

@@ -208,6 +208,8 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     get winHeight() {
       return w.innerHeight;
     },
+    // a browser tab has no status bar over the page
+    safeAreaTop: 0,
   };
   const push = createWebPush(env, noticeTapped);
   const charts = createChartHost({

@@ -80,13 +80,13 @@ export interface LinkedSelectorEntry {
 export interface TimePickerEntry {
   id: number;
   title: string;
-  /** a date tab beside the time; false = the time alone */
-  withDate: boolean;
+  /** the columns offered: a date tab beside a time tab, the time alone or the date alone */
+  columns: 'dateTime' | 'time' | 'date';
   /** where it opens */
   at: PickedDateTime;
   cancel: string;
   ok: string;
-  /** the picked moment (without a date tab its date is `at`'s); null = cancelled */
+  /** the picked moment (what it does not offer is `at`'s); null = cancelled */
   answer(t: PickedDateTime | null): void;
   dismiss(): void;
 }

@@ -221,8 +221,9 @@ export function webDriver(): Driver {
         selector: ui.selectors,
         multiSelector: ui.multiSelectors,
         linkedSelector: ui.linkedSelectors,
-        dateTimePicker: ui.timePickers.filter((p) => p.withDate),
-        timePicker: ui.timePickers.filter((p) => !p.withDate),
+        dateTimePicker: ui.timePickers.filter((p) => p.columns === 'dateTime'),
+        timePicker: ui.timePickers.filter((p) => p.columns === 'time'),
+        datePicker: ui.timePickers.filter((p) => p.columns === 'date'),
       };
       const entry = lists[kind][0] as { answer(choice: Choice): void } | undefined;
       if (!entry) throw new Error('no open ' + kind);
