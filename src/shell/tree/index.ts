@@ -22,7 +22,15 @@ import { ViewResources, type PlatformReleases } from './resources';
 import { Routing } from './routing';
 import { Views, type PageLoader, type ViewNode, type WindowNode } from './views';
 
-export type { GroupNode, PageLoader, SegmentBarNode, TabBarNode, ViewKind, ViewNode, WindowNode } from './views';
+export type {
+  GroupNode,
+  PageLoader,
+  SegmentBarNode,
+  TabBarNode,
+  ViewKind,
+  ViewNode,
+  WindowNode,
+} from './views';
 export { DEFAULT_BOTTOM_THRESHOLD } from './views';
 export type { PlatformReleases, Release, ResourceKind, ResourceKinds } from './resources';
 export { ViewResources } from './resources';

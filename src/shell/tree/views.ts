@@ -512,7 +512,8 @@ export abstract class Views {
 
   selectSegmentBarItem(v: ViewNode, id: string, index: number): void {
     const bar = v.segmentBars.find((b) => b.options.id === id);
-    if (bar && Number.isInteger(index) && index >= 0 && index < bar.options.items.length) bar.selected = index;
+    if (bar && Number.isInteger(index) && index >= 0 && index < bar.options.items.length)
+      bar.selected = index;
   }
 
   /** a user tap on an item of a segmented bar: the bar marks it and reports it */
