@@ -133,9 +133,7 @@ function hook(): void {
   });
 }
 
-/** the markup text as safe formatting; anything that is not a text gives the empty text */
-export function cleanMarkup(text: unknown): string {
-  if (typeof text !== 'string' || text === '') return '';
+function sanitise(text: string): string {
   hook();
   return DOMPurify.sanitize(text, {
     ALLOWED_TAGS: TAGS,
@@ -144,4 +142,41 @@ export function cleanMarkup(text: unknown): string {
     ALLOW_DATA_ATTR: false,
     ADD_ATTR: ['target'],
   });
+}
+
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const asText = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+
+let trusted: boolean | null = null;
+/**
+ * Where the sanitiser has no DOM to parse with, it hands its input back untouched (or has no
+ * `sanitize` at all): it proves itself once on a sample before its output is ever trusted.
+ */
+function sanitiserWorks(): boolean {
+  if (trusted === null) {
+    try {
+      trusted =
+        typeof DOMPurify.sanitize === 'function' &&
+        DOMPurify.isSupported === true &&
+        sanitise('<b onclick="x()">b</b><script>x()</script>') === '<b>b</b>';
+    } catch {
+      trusted = false;
+    }
+  }
+  return trusted;
+}
+
+/**
+ * The markup text as safe formatting; anything that is not a text gives the empty text. With no
+ * sanitiser to trust, the text shows as text.
+ */
+export function cleanMarkup(text: unknown): string {
+  if (typeof text !== 'string' || text === '') return '';
+  return sanitiserWorks() ? sanitise(text) : asText(text);
 }

@@ -511,6 +511,11 @@ export interface Charts {
    * is drawn when the area shows. The chart goes with the view.
    */
   draw(area: string, option: ChartOption): void;
+  /**
+   * Empties the chart area `area` of the caller's view: its drawing and its option go, so an
+   * area shown again stays empty until the next `draw`.
+   */
+  clear(area: string): void;
 }
 
 export interface ViewAddress {

@@ -189,6 +189,7 @@ export class HeadlessApp {
           seq: ++app.chartSeq,
         });
       },
+      clearChart: (v, area) => void app.charts.get(v.id)?.delete(area),
       prefs: this.prefs,
       http: createHttpClient(o.fetch ?? noFetch, {
         origin: o.origin ?? 'http://localhost',
@@ -403,13 +404,23 @@ export class HeadlessApp {
   }
 
   /**
-   * The user scrolls a view to its bottom: `scrolltobottom` reaches it. The view's threshold
-   * decides only how near the web shell's scroller must come, so it is given back for the test.
+   * The user scrolls a view so that `gap` px of its content lie below its bottom edge:
+   * `scrolltobottom` reaches it when that is within its threshold and it was not there before.
+   */
+  scrollTo(win: string, frame: string | null, gap: number): void {
+    const v = this.tree.findView(win, frame);
+    if (v) this.tree.scrolled(v, gap);
+  }
+
+  /**
+   * The user scrolls a view to its very bottom, from further up if it was there already: one
+   * arrival, so `scrolltobottom` reaches it. Gives back the view's threshold.
    */
   scrollToBottom(win: string, frame?: string): number | undefined {
     const v = this.tree.findView(win, frame ?? null);
     if (!v) return undefined;
-    this.tree.emitToView(v, 'scrolltobottom', {});
+    this.tree.scrolled(v, Infinity);
+    this.tree.scrolled(v, 0);
     return v.bottomThreshold;
   }
 

@@ -55,6 +55,8 @@ export interface Platform {
   frames?: FrameClock;
   /** shows the latest option of a chart area of a view; the view owns its charts already */
   drawChart(view: ViewNode, area: string, option: ChartOption): void;
+  /** empties a chart area of a view; nothing when it holds nothing */
+  clearChart(view: ViewNode, area: string): void;
 }
 
 /** what started a back: the back key (or the browser's back), the title bar's arrow, the right swipe */
@@ -82,6 +84,7 @@ export class ViewTree extends Views {
   }
 
   protected released(v: ViewNode): void {
+    this.atBottom.delete(v.id);
     this.routing.forget(v);
     this.resources.releaseAll(v);
   }
@@ -118,6 +121,24 @@ export class ViewTree extends Views {
 
   emitToView(v: ViewNode, name: string, extra: Record<string, unknown> = {}): void {
     this.routing.emitToView(v, name, extra);
+  }
+
+  /** by view id: the views scrolled to within their threshold, which must leave it to hear it again */
+  private readonly atBottom = new Set<number>();
+
+  /**
+   * A view's scroller moved, and `gap` px of its content now lie below its bottom edge
+   * (Infinity: not scrolled at all). `scrolltobottom` reaches it once per arrival within its
+   * threshold, with a pixel of slack, as a scroller stops at fractions of one.
+   */
+  scrolled(v: ViewNode, gap: number): void {
+    if (v.status === 'closed' || !(gap <= v.bottomThreshold + 1)) {
+      this.atBottom.delete(v.id);
+      return;
+    }
+    if (this.atBottom.has(v.id)) return;
+    this.atBottom.add(v.id);
+    this.emitToView(v, 'scrolltobottom', {});
   }
 
   // ---- back ----

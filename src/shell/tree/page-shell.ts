@@ -84,6 +84,9 @@ export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
         if (!r.owns(v, 'chart', v.id)) r.own(v, 'chart', v.id);
         p.drawChart(v, area, option);
       },
+      clear: (area) => {
+        if (v.status !== 'closed') p.clearChart(v, area);
+      },
     },
     socket: {
       connect: (url, settings, handlers) => r.own(v, 'socket', p.socket.connect(url, settings, handlers)),

@@ -45,6 +45,8 @@ export interface ChartHost {
   draw(viewId: number, area: string, option: ChartOption): void;
   /** the element of an area is on the screen; the function returned takes it off */
   mount(viewId: number, area: string, el: HTMLElement): () => void;
+  /** the area is emptied: its drawing and its option go; its element waits for the next draw */
+  clear(viewId: number, area: string): void;
   /** the view has closed: its charts go */
   release(viewId: number): void;
   state(viewId: number, area: string): ChartState | null;
@@ -201,6 +203,18 @@ export function createChartHost(env: ChartHostEnv): ChartHost {
         // an area that was never drawn leaves nothing behind
         if (a.option === null && areas?.get(area) === a) areas.delete(area);
       };
+    },
+    clear(viewId, area) {
+      const areas = views.get(viewId);
+      const a = areas?.get(area);
+      if (!a) return;
+      a.option = null;
+      a.dirty = false;
+      a.count = 0;
+      a.drawings = 0;
+      dispose(a);
+      // off screen too: nothing of it is kept
+      if (!a.el) areas!.delete(area);
     },
     release(viewId) {
       const areas = views.get(viewId);

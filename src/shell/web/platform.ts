@@ -238,6 +238,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
       chart: (viewId) => charts.release(viewId),
     },
     drawChart: (view, area, option) => charts.draw(view.id, area, option),
+    clearChart: (view, area) => charts.clear(view.id, area),
     prefs: env.storage ? storagePrefs(env.storage) : memoryPrefs(),
     http,
     socket,

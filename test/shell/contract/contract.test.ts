@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The shell contract, once against each shell: what page code may rely on whichever runs it.
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Shell } from '../../../src/shell/contract';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SegmentBarEvent, SegmentBarOptions, Shell } from '../../../src/shell/contract';
 import { headlessDriver, webDriver, type Choice, type ControlKind, type Driver } from './drivers';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -315,6 +315,250 @@ describe.each([
     });
   });
 
+  describe('clearing a chart area', () => {
+    const option = (n: number) => ({
+      xAxis: { type: 'category', data: ['t'] },
+      series: [{ type: 'line', data: [n] }],
+    });
+
+    it('takes its option away, leaves the other areas, and a later draw starts it afresh', async () => {
+      await views();
+      const s = d.shell('w2', 'h');
+      const h = d.tree.findView('w2', 'h')!.id;
+      s.charts.draw('v', option(1));
+      s.charts.draw('v', option(2));
+      s.charts.draw('t', option(3));
+      s.charts.clear('v');
+      // an area never drawn, or cleared twice: nothing
+      s.charts.clear('x');
+      s.charts.clear('v');
+      await d.settle();
+      expect([d.chart(h, 'v'), d.chart(h, 't')]).toEqual([null, { option: option(3), count: 1 }]);
+      s.charts.draw('v', option(4));
+      await d.settle();
+      expect(d.chart(h, 'v')).toEqual({ option: option(4), count: 1 });
+      d.tree.closeWin('w2');
+      s.charts.clear('v');
+      await d.settle();
+      expect(d.chart(h, 'v')).toBeNull();
+    });
+  });
+
+  describe('date picker', () => {
+    it.each([
+      // 20:30 UTC is the next morning in UTC+8: the picker keeps to the phone's own calendar
+      ['UTC+8', 'Asia/Shanghai', { year: 2025, month: 2, day: 1 }],
+      ['UTC-5', 'America/New_York', { year: 2025, month: 1, day: 31 }],
+      ['UTC', 'UTC', { year: 2025, month: 1, day: 31 }],
+    ])('with no day given opens at the local today, in %s', async (_n, zone, today) => {
+      vi.stubEnv('TZ', zone);
+      vi.useFakeTimers({ now: new Date('2025-01-31T20:30:00Z'), toFake: ['Date'] });
+      try {
+        await views();
+        d.shell('root', 'f1').ui.pickDate({ title: '选择时间' }, () => undefined);
+        await d.settle();
+        expect(d.datePickerAt()).toEqual(today);
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllEnvs();
+      }
+    });
+
+    it.each([
+      ['a day of the past', { year: 2020, month: 2, day: 29 }],
+      // the pages refuse later days themselves: the picker offers them
+      ['a day to come', { year: 2031, month: 12, day: 31 }],
+    ])('opens at the day it is given: %s', async (_n, at) => {
+      await views();
+      d.shell('root', 'f1').ui.pickDate({ at }, () => undefined);
+      await d.settle();
+      expect(d.datePickerAt()).toEqual(at);
+    });
+
+    it('an answer given as its view closes never reaches the page', async () => {
+      await views();
+      const got: unknown[] = [];
+      d.shell('w2', 'h').ui.pickDate({}, (t) => got.push(t));
+      await d.settle();
+      d.answer('datePicker', { year: 2024, month: 1, day: 2 });
+      d.tree.closeFrame(d.tree.findWindow('w2')!, 'h');
+      await d.settle();
+      expect([got, d.openControls()]).toEqual([[], 0]);
+    });
+  });
+
+  describe('segmented bars', () => {
+    const TITLES = ['报警消息', '报警分析'];
+    const bar = (o: Partial<SegmentBarOptions> = {}): SegmentBarOptions => ({
+      id: 's',
+      rect: { x: 0, y: 0, h: 42 },
+      items: TITLES.map((title) => ({ title, w: 187 })),
+      fontSize: 14,
+      selectedFontSize: 18,
+      color: '#999999',
+      selectedColor: '#000000',
+      ...o,
+    });
+    /** a bar opened on root/f1, whose reports gather in the list given back */
+    function open(o: Partial<SegmentBarOptions> = {}) {
+      const heard: SegmentBarEvent[] = [];
+      d.shell('root', 'f1').ui.openSegmentBar(bar(o), (e) => heard.push(e));
+      return heard;
+    }
+
+    it('reports show in a later turn, once it is there, with the item it was told to mark', async () => {
+      await views();
+      const heard = open({ index: 1 });
+      expect(heard).toEqual([]);
+      await d.settle();
+      expect(heard).toEqual([{ kind: 'show' }]);
+      expect(d.segments('root', 'f1')).toEqual([{ id: 's', titles: TITLES, selected: 1 }]);
+      expect([d.segments('root', 'f2'), d.segments('root', null)]).toEqual([[], []]);
+    });
+
+    it.each([
+      ['no index', undefined, 0],
+      ['the first', 0, 0],
+      ['past the last', 2, 0],
+      ['below the first', -1, 0],
+      ['a fraction', 0.5, 0],
+    ])('marks the first item at opening when given %s', async (_n, index, marked) => {
+      await views();
+      open({ index });
+      await d.settle();
+      expect(d.segments('root', 'f1').map((b) => b.selected)).toEqual([marked]);
+    });
+
+    it('a second open of an id on a view opens nothing; another id, or another view, opens its own', async () => {
+      await views();
+      const heard = open();
+      const again: SegmentBarEvent[] = [];
+      const s = d.shell('root', 'f1');
+      s.ui.openSegmentBar(bar({ items: [{ title: 'x', w: 10 }], index: 0 }), (e) => again.push(e));
+      s.ui.openSegmentBar(bar({ id: 't', index: 1 }), (e) => again.push(e));
+      d.shell('root', 'f2').ui.openSegmentBar(bar(), (e) => again.push(e));
+      await d.settle();
+      expect(d.segments('root', 'f1')).toEqual([
+        { id: 's', titles: TITLES, selected: 0 },
+        { id: 't', titles: TITLES, selected: 1 },
+      ]);
+      expect(d.segments('root', 'f2')).toEqual([{ id: 's', titles: TITLES, selected: 0 }]);
+      expect([heard, again]).toEqual([[{ kind: 'show' }], [{ kind: 'show' }, { kind: 'show' }]]);
+    });
+
+    it('a tap marks the item and reports it; marking from the page reports nothing; no item outside the bar', async () => {
+      await views();
+      const heard = open();
+      await d.settle();
+      heard.length = 0;
+      const marked = () => d.segments('root', 'f1')[0].selected;
+      d.tapSegment('root', 'f1', 's', 1);
+      await d.settle();
+      expect([heard, marked()]).toEqual([[{ kind: 'click', index: 1 }], 1]);
+      const ui = d.shell('root', 'f1').ui;
+      ui.selectSegmentBarItem('s', 0);
+      await d.settle();
+      expect([heard.length, marked()]).toEqual([1, 0]);
+      for (const bad of [2, -1, 0.5, NaN]) ui.selectSegmentBarItem('s', bad);
+      // a bar that is not there: nothing
+      ui.selectSegmentBarItem('nope', 1);
+      d.shell('root', 'f2').ui.selectSegmentBarItem('s', 1);
+      d.tapSegment('root', 'f1', 's', 2);
+      await d.settle();
+      expect([heard.length, marked()]).toEqual([1, 0]);
+    });
+
+    it('goes with its view: no report after, and the name opened again starts with none', async () => {
+      await views();
+      const heard = open();
+      const s = d.shell('root', 'f1');
+      // closed before its show would have come
+      d.tree.closeFrame(d.tree.findWindow('root')!, 'f1');
+      await d.settle();
+      s.ui.selectSegmentBarItem('s', 1);
+      s.ui.openSegmentBar(bar({ id: 't' }), (e) => heard.push(e));
+      d.tapSegment('root', 'f1', 's', 1);
+      await d.settle();
+      expect([heard, d.segments('root', 'f1')]).toEqual([[], []]);
+      await d.openFrame('root', { name: 'f1' });
+      const fresh: SegmentBarEvent[] = [];
+      d.shell('root', 'f1').ui.openSegmentBar(bar({ index: 1 }), (e) => fresh.push(e));
+      await d.settle();
+      expect([fresh, d.segments('root', 'f1')]).toEqual([
+        [{ kind: 'show' }],
+        [{ id: 's', titles: TITLES, selected: 1 }],
+      ]);
+    });
+  });
+
+  describe('bottom threshold', () => {
+    const arrivals = () => d.seen.heard.filter((h) => h.endsWith(' scrolltobottom'));
+
+    it.each<[string, number | null, number, boolean]>([
+      ['100, within it', 100, 60, true],
+      ['100, at its edge', 100, 100, true],
+      ['100, a pixel past its edge (a scroller stops at fractions)', 100, 101, true],
+      ['100, further off', 100, 150, false],
+      ['100, just beyond the slack', 100, 102, false],
+      ['0, at the very bottom', 0, 0, true],
+      ['0, within the slack', 0, 1, true],
+      ['0, two pixels off', 0, 2, false],
+      ['0, where the default would fire', 0, 20, false],
+      ['the default, at its edge', null, 20, true],
+      ['the default, beyond it', null, 30, false],
+    ])('a view with %s px to go: scrolltobottom or not', async (_n, threshold, gap, fires) => {
+      await views();
+      if (threshold !== null) d.shell('root', 'f2').setBottomThreshold(threshold);
+      d.scrollTo('root', 'f2', gap);
+      await d.settle();
+      expect(arrivals()).toEqual(fires ? ['root/f2 scrolltobottom'] : []);
+    });
+
+    it('fires once per arrival, and again after the view leaves and comes back', async () => {
+      await views();
+      d.shell('root', 'f2').setBottomThreshold(100);
+      const steps: [number, number][] = [
+        [300, 0],
+        [80, 1],
+        // still there: no second report
+        [40, 1],
+        [0, 1],
+        [101, 1],
+        // off, and back
+        [150, 1],
+        [90, 2],
+      ];
+      const counts: number[] = [];
+      for (const [gap] of steps) {
+        d.scrollTo('root', 'f2', gap);
+        await d.settle();
+        counts.push(arrivals().length);
+      }
+      expect(counts).toEqual(steps.map(([, n]) => n));
+      // the threshold is the view's own: its neighbour keeps the default
+      d.scrollTo('root', 'f1', 90);
+      await d.settle();
+      expect(arrivals()).toHaveLength(2);
+    });
+
+    it.each<[string, unknown]>([
+      ['negative', -5],
+      ['not a number', NaN],
+      ['endless', Infinity],
+      ['a text', '30'],
+      ['absent', null],
+    ])('a threshold that is %s is ignored with a log line', async (_n, bad) => {
+      await views();
+      const s = d.shell('root', 'f2');
+      s.setBottomThreshold(100);
+      s.setBottomThreshold(bad as number);
+      expect(d.logs().filter((l) => l.includes('bottom threshold ignored'))).toHaveLength(1);
+      d.scrollTo('root', 'f2', 100);
+      await d.settle();
+      expect(arrivals()).toEqual(['root/f2 scrolltobottom']);
+    });
+  });
+
   describe('opening a window again', () => {
     it('brings that one forward with no second page; a reload re-creates it', async () => {
       d = make();
@@ -345,6 +589,7 @@ describe.each([
     const dateTime = (ui: Shell['ui'], done: (...a: unknown[]) => void) =>
       ui.pickDateTime({ title: 't' }, done);
     const time = (ui: Shell['ui'], done: (...a: unknown[]) => void) => ui.pickTime({ title: 't' }, done);
+    const date = (ui: Shell['ui'], done: (...a: unknown[]) => void) => ui.pickDate({ title: 't' }, done);
     it.each<
       [string, ControlKind, (ui: Shell['ui'], done: (...a: unknown[]) => void) => void, Choice, unknown[]]
     >([
@@ -374,6 +619,9 @@ describe.each([
       ['a cancelled date-and-time picker', 'dateTimePicker', dateTime, null, [null]],
       ['a time picker', 'timePicker', time, moment, [{ hour: 23, minute: 5 }]],
       ['a cancelled time picker', 'timePicker', time, null, [null]],
+      // the day alone, nothing of a time
+      ['a date picker', 'datePicker', date, moment, [{ year: 2024, month: 2, day: 29 }]],
+      ['a cancelled date picker', 'datePicker', date, null, [null]],
     ])(
       '%s reaches the page in a later turn, never inside the answer',
       async (_n, kind, open, choice, expected) => {
@@ -460,6 +708,7 @@ describe.each([
     ],
     ['dateTimePicker', (ui, done) => ui.pickDateTime({}, done), [null]],
     ['timePicker', (ui, done) => ui.pickTime({}, done), [null]],
+    ['datePicker', (ui, done) => ui.pickDate({ at: { year: 2023, month: 5, day: 6 } }, done), [null]],
   ];
 
   describe('controls belong to the view that opened them', () => {

@@ -6,6 +6,7 @@ import type {
   LinkedEntry,
   OpenFrameOptions,
   OpenWinOptions,
+  PickedDate,
   PickedDateTime,
   Shell,
 } from '../../../src/shell/contract';
@@ -43,14 +44,23 @@ export type ControlKind =
   | 'multiSelector'
   | 'linkedSelector'
   | 'dateTimePicker'
-  | 'timePicker';
+  | 'timePicker'
+  | 'datePicker';
 
 /**
  * What the user picks: a 1-based button; a row of a selector (-1 cancels); the rows ticked in a
  * multi-choice selector, in list order; the row of each column of a linked selector; the moment
- * of a picker (the time picker shows only its hour and minute). null cancels the last three.
+ * of a picker (the time picker shows only its hour and minute, the date picker only its day).
+ * null cancels the last three.
  */
-export type Choice = number | number[] | [number, number] | PickedDateTime | null;
+export type Choice = number | number[] | [number, number] | PickedDateTime | PickedDate | null;
+
+/** a segmented bar as the user sees it: its id, its items' texts and the marked one */
+export interface SegmentSeen {
+  id: string;
+  titles: string[];
+  selected: number;
+}
 
 /** what both shells keep of a chart area: its latest option and how many options it was given */
 export interface ChartSeen {
@@ -87,6 +97,16 @@ export interface Driver {
   /** how many alerts, confirms, sheets, selectors and pickers are open */
   openControls(): number;
   scrollToBottom(win: string, frame: string): void;
+  /** the user scrolls a frame so that `gap` px of its content lie below its bottom edge */
+  scrollTo(win: string, frame: string, gap: number): void;
+  /** the day the oldest open date picker shows */
+  datePickerAt(): PickedDate | null;
+  /** the segmented bars a view shows, in opening order */
+  segments(win: string, frame: string | null): SegmentSeen[];
+  /** the user taps item `index` of a segmented bar of a view, if it shows */
+  tapSegment(win: string, frame: string | null, id: string, index: number): void;
+  /** the diagnostic lines the shell wrote */
+  logs(): string[];
   /** the app comes back to the foreground */
   foreground(): void;
   /** the texts of the right buttons a window's title bar shows, in order */
@@ -164,6 +184,9 @@ export function headlessDriver(): Driver {
       } else if (kind === 'timePicker') {
         const t = choice as PickedDateTime | null;
         app.answer(kind, t && { hour: t.hour, minute: t.minute });
+      } else if (kind === 'datePicker') {
+        const t = choice as PickedDate | null;
+        app.answer(kind, t && { year: t.year, month: t.month, day: t.day });
       } else app.answer(kind, choice);
     },
     spinners: () => [...app.spinners],
@@ -176,7 +199,17 @@ export function headlessDriver(): Driver {
     titleBack: () => app.back('nav'),
     swipe: () => app.back('swipe'),
     openControls: () => app.calls.filter((c) => c.done && !c.answered).length,
-    scrollToBottom: (w, f) => tree.emitToView(tree.findView(w, f)!, 'scrolltobottom'),
+    scrollToBottom: (w, f) => app.scrollTo(w, f, 0),
+    scrollTo: (w, f, gap) => app.scrollTo(w, f, gap),
+    datePickerAt: () => (app.pending('datePicker')[0]?.options.at as PickedDate | undefined) ?? null,
+    segments: (w, f) =>
+      (tree.findView(w, f)?.segmentBars ?? []).map((b) => ({
+        id: b.options.id,
+        titles: b.options.items.map((i) => i.title),
+        selected: app.segmentSelected(w, f, b.options.id)!,
+      })),
+    tapSegment: (w, f, id, i) => app.tapSegment(w, f, id, i),
+    logs: () => app.logs,
     foreground: () => {
       app.fire('resume');
       app.fire('active');
@@ -196,10 +229,31 @@ export function webDriver(): Driver {
   const seen: Seen = { loads: 0, heard: [], hits: [], navItems: [] };
   const shells = new Map<string, Shell>();
   const load = testPage(seen, shells);
-  const m = mountShell({ p: { load }, q: { load } });
+  const logs: string[] = [];
+  const m = mountShell(
+    { p: { load }, q: { load } },
+    { console: { log: (...parts: unknown[]) => void logs.push(parts.map(String).join(' ')) } },
+  );
   const { tree } = m;
   const ui = m.platform.ui;
   const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+  /** the element of a view: a frame by its name, else the window's own page */
+  const viewOf = (w: string, f: string | null) =>
+    $(
+      f === null ? `[data-win="${w}"] .lx-view[data-kind="window"]` : `[data-win="${w}"] [data-frame="${f}"]`,
+    );
+  const scrollTo = (w: string, f: string, gap: number) => {
+    const el = viewOf(w, f)?.querySelector<HTMLElement>('.lx-scroll');
+    if (!el) return;
+    // jsdom lays nothing out: give the scroller the measures of one scrolled that far
+    for (const [k, v] of [
+      ['scrollHeight', 2000],
+      ['clientHeight', 600],
+      ['scrollTop', 1400 - gap],
+    ] as const)
+      Object.defineProperty(el, k, { configurable: true, value: v });
+    el.dispatchEvent(new Event('scroll'));
+  };
   const opened = async (act: () => void) => {
     act();
     await m.settle();
@@ -251,17 +305,26 @@ export function webDriver(): Driver {
       at('pointerup', 150);
     },
     openControls: () => openControls(ui).length,
-    scrollToBottom(w, f) {
-      const el = $(`[data-win="${w}"] [data-frame="${f}"] .lx-scroll`)!;
-      // jsdom lays nothing out: give the scroller the measures of one scrolled to its end
-      for (const [k, v] of [
-        ['scrollHeight', 1000],
-        ['clientHeight', 600],
-        ['scrollTop', 400],
-      ] as const)
-        Object.defineProperty(el, k, { configurable: true, value: v });
-      el.dispatchEvent(new Event('scroll'));
+    scrollToBottom: (w, f) => scrollTo(w, f, 0),
+    scrollTo,
+    datePickerAt() {
+      const entry = ui.timePickers.find((p) => p.columns === 'date');
+      return entry ? { year: entry.at.year, month: entry.at.month, day: entry.at.day } : null;
     },
+    segments: (w, f) =>
+      [...(viewOf(w, f)?.querySelectorAll<HTMLElement>('.lx-segmentbar') ?? [])].map((bar) => {
+        const items = [...bar.querySelectorAll<HTMLElement>('.lx-segment')];
+        return {
+          id: bar.dataset.segment ?? '',
+          titles: items.map((i) => i.textContent?.trim() ?? ''),
+          selected: items.findIndex((i) => i.classList.contains('lx-segment-on')),
+        };
+      }),
+    tapSegment: (w, f, id, i) =>
+      viewOf(w, f)
+        ?.querySelector<HTMLElement>(`.lx-segmentbar[data-segment="${id}"] [data-index="${i}"]`)
+        ?.click(),
+    logs: () => logs,
     foreground() {
       let state: DocumentVisibilityState = 'hidden';
       const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
