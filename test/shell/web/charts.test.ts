@@ -292,6 +292,36 @@ describe('a chart area', () => {
     expect(drawn(1)).toEqual([option(2)]);
   });
 
+  it('is emptied by a clear, and draws again whole at the next option', async () => {
+    start({ firstOption: true });
+    await openChartWindow();
+    app.shells.get('c')!.charts.clear('v');
+    await frame();
+    expect([charts.made[0].disposed, app.chart('w', null, 'v')]).toEqual([true, null]);
+    // the area stays on screen, and a size change draws nothing into it
+    screen.width = 667;
+    await frame();
+    expect(charts.made).toHaveLength(1);
+    draw(2);
+    await frame();
+    expect([charts.made.length, drawn(1), charts.made[1].el]).toEqual([2, [option(2)], area()]);
+    expect(app.chart('w', null, 'v')).toMatchObject({ option: option(2), count: 1, drawings: 1, width: 667 });
+  });
+
+  it('cleared while its area is away, shows nothing when the area is back', async () => {
+    start({ firstOption: true });
+    await openChartWindow();
+    showArea.value = false;
+    await frame();
+    app.shells.get('c')!.charts.clear('v');
+    showArea.value = true;
+    await frame();
+    expect([charts.made.length, app.chart('w', null, 'v')]).toEqual([1, null]);
+    draw(3);
+    await frame();
+    expect(drawn(1)).toEqual([option(3)]);
+  });
+
   it('loads the library once, at the first drawing, and again at the next drawing after a failed load', async () => {
     start();
     await openChartWindow();
@@ -314,6 +344,49 @@ describe('a chart area', () => {
     draw(4);
     await frame();
     expect([charts.loads(), charts.made.length]).toEqual([2, 2]);
+  });
+});
+
+describe('tooltips of the chart library', () => {
+  const HOSTILE = '<img src=x onerror="window.__tipRan=1">';
+  it.each<[string, Record<string, unknown>]>([
+    ['the axis tooltip', { trigger: 'axis' }],
+    ['the item tooltip', { trigger: 'item' }],
+    ['a template of the page', { trigger: 'axis', formatter: '{b}: {a} {c}' }],
+  ])('%s shows a category label and a series name from the service as text', async (_n, tooltip) => {
+    const { library } = await import('../../../src/shell/web/lazy/charts');
+    const canvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    document.body.innerHTML = '<div id="c" style="height: 200px"></div>';
+    const el = document.getElementById('c')!;
+    const chart = library.init(el);
+    chart.setOption(
+      {
+        tooltip,
+        xAxis: { type: 'category', data: [HOSTILE, '<b>02:00</b>'] },
+        yAxis: { type: 'value' },
+        series: [{ name: '<i>A相</i>', type: 'line', data: [1, 2] }],
+      },
+      { notMerge: true },
+    );
+    (chart as unknown as { dispatchAction(a: object): void }).dispatchAction({
+      type: 'showTip',
+      seriesIndex: 0,
+      dataIndex: 0,
+    });
+    // the tooltip is the library's own markup: the texts show in it as they came
+    const tip = await vi.waitFor(() => {
+      const found = [...el.querySelectorAll<HTMLElement>('div')].find((d) =>
+        d.textContent?.includes('<i>A相</i>'),
+      );
+      if (!found) throw new Error('no tooltip');
+      return found;
+    });
+    expect(tip.textContent).toContain(HOSTILE);
+    expect(el.querySelector('img, b, i')).toBeNull();
+    expect((window as { __tipRan?: number }).__tipRan).toBeUndefined();
+    chart.dispose();
+    canvas.mockRestore();
+    app = { stop: () => undefined } as Mounted;
   });
 });
 

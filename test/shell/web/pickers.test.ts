@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The web hosts of the multi-choice selector, the linked selector and the time pickers, as the
-// user taps them.
+// The web hosts of the multi-choice selector, the linked selector, the time pickers and the date
+// picker, as the user taps them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Controls } from '../../../src/shell/contract';
 import { mountHome, shown, type Mounted } from './helpers';
@@ -229,6 +229,85 @@ describe('date-and-time and time pickers', () => {
   });
 });
 
+describe('date picker', () => {
+  const host = '.lx-datepicker';
+  const chosen = () => $$(`${host} .van-picker-column__item--selected`).map((e) => e.textContent);
+  const option = (col: number, text: string) =>
+    [...$$(`${host} .van-picker-column`)[col].querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+      (o) => o.textContent === text,
+    );
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['at the day it is given', { at: { year: 2024, month: 2, day: 29 } }, ['2024', '02', '29']],
+    ['at local today', {}, ['2025', '01', '31']],
+    ['past a month end, rolled over', { at: { year: 2023, month: 2, day: 30 } }, ['2023', '03', '02']],
+  ])('opens %s and gives that day, untouched, with nothing of a time', async (_n, o, shownAt) => {
+    vi.useFakeTimers({ now: new Date(2025, 0, 31, 23, 59, 30), toFake: ['Date'] });
+    const got: unknown[] = [];
+    ui.pickDate(o, (d) => got.push(d));
+    await shown(`${host} .van-picker-column__item--selected`);
+    expect(chosen()).toEqual(shownAt);
+    await tap($(`${host} .van-picker__confirm`));
+    const [year, month, day] = shownAt.map(Number);
+    expect(got).toStrictEqual([{ year, month, day }]);
+  });
+
+  it('shows its title and only a date, offers days after today, and gives the day tapped', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 0, 31, 10, 0), toFake: ['Date'] });
+    const got: unknown[] = [];
+    ui.pickDate({ title: '选择时间' }, (d) => got.push(d));
+    await shown(`${host} .van-picker-column`);
+    expect($(`${host} .van-picker__title`)?.textContent).toBe('选择时间');
+    expect(texts(`${host} .van-picker__cancel, ${host} .van-picker__confirm`)).toEqual(['取消', '确定']);
+    expect([$$(`${host} .van-picker-column`).length, $('.lx-tp-time'), $(`${host} .van-tab`)]).toEqual([
+      3,
+      null,
+      null,
+    ]);
+    // the pages refuse later days themselves: the picker has them
+    expect(option(0, '2026')).toBeDefined();
+    await tap(option(0, '2026'));
+    await tap(option(1, '06'));
+    await tap(option(2, '15'));
+    expect(chosen()).toEqual(['2026', '06', '15']);
+    await tap($(`${host} .van-picker__confirm`));
+    expect(got).toStrictEqual([{ year: 2026, month: 6, day: 15 }]);
+    expect($(host)).toBeNull();
+  });
+
+  it.each([
+    ['its cancel button', () => $(`${host} .van-picker__cancel`)],
+    ['a tap outside', () => $$('.van-overlay').at(-1)],
+  ])('answers null on %s, whatever was scrolled to, with its own button texts', async (_n, where) => {
+    const got: unknown[] = [];
+    ui.pickDate({ at: { year: 2024, month: 5, day: 1 }, cancelTitle: '返回', okTitle: '好' }, (d) =>
+      got.push(d),
+    );
+    await shown(`${host} .van-picker-column`);
+    expect(texts(`${host} .van-picker__cancel, ${host} .van-picker__confirm`)).toEqual(['返回', '好']);
+    await tap(option(2, '09'));
+    await tap(where());
+    expect(got).toEqual([null]);
+    expect($(host)).toBeNull();
+  });
+
+  it('goes unanswered with its view, and the other views keep theirs', async () => {
+    app.tree.openWin({ name: 'top', page: 'home', titleBar: false });
+    await app.settle();
+    const topUi = app.shells.get('home')!.ui;
+    const got: unknown[] = [];
+    ui.pickDate({ at: { year: 2024, month: 5, day: 1 } }, (d) => got.push(['home', d]));
+    topUi.pickDate({ at: { year: 2020, month: 1, day: 2 } }, (d) => got.push(['top', d]));
+    await vi.waitFor(() => expect($$(host)).toHaveLength(2));
+    app.tree.closeWin('top');
+    await app.settle();
+    expect($$(host)).toHaveLength(1);
+    expect(chosen()).toEqual(['2024', '05', '01']);
+    await tap($(`${host} .van-picker__confirm`));
+    expect(got).toEqual([['home', { year: 2024, month: 5, day: 1 }]]);
+  });
+});
+
 describe('the back path', () => {
   it.each<[string, string, (done: (...a: unknown[]) => void) => void, unknown[]]>([
     [
@@ -245,6 +324,7 @@ describe('the back path', () => {
     ],
     ['date-and-time picker', '.lx-timepicker', (done) => ui.pickDateTime({}, done), [null]],
     ['time picker', '.lx-timepicker', (done) => ui.pickTime({}, done), [null]],
+    ['date picker', '.lx-datepicker', (done) => ui.pickDate({}, done), [null]],
   ])('closes the %s on screen as its cancel', async (_n, sel, open, cancel) => {
     const got: unknown[][] = [];
     open((...a) => got.push(a));
