@@ -140,7 +140,6 @@ function sanitise(text: string): string {
     ALLOWED_ATTR: ATTRS,
     ALLOWED_URI_REGEXP: SAFE_URL,
     ALLOW_DATA_ATTR: false,
-    ADD_ATTR: ['target'],
   });
 }
 
