@@ -1,5 +1,6 @@
-// The multi-choice selector, the linked selector and the time pickers in a real browser, opened
-// on the login screen's view through the shell handle and worked with taps and touch drags.
+// The multi-choice selector, the linked selector, the time pickers and the date picker in a real
+// browser, opened on the login screen's view through the shell handle and worked with taps and
+// touch drags.
 import { afterAll, afterEach, beforeEach, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { acceptFirstRun, baseUrl, closeBrowser, phone } from './browser';
@@ -15,7 +16,7 @@ beforeEach(async () => {
 afterEach(() => context.close());
 afterAll(closeBrowser);
 
-type Kind = 'multiSelector' | 'linkedSelector' | 'pickDateTime' | 'pickTime';
+type Kind = 'multiSelector' | 'linkedSelector' | 'pickDateTime' | 'pickTime' | 'pickDate';
 
 /** opens a control on the top view; its answers gather in `window.__answers`, as JSON */
 async function open(kind: Kind, o: Record<string, unknown>) {
@@ -116,5 +117,39 @@ it("the browser's back closes the time picker as its cancel", async () => {
   await picker.waitFor();
   await page.goBack();
   await picker.waitFor({ state: 'detached' });
+  expect(await answers()).toEqual([[null]]);
+});
+
+it('the date picker opens at its day, shows only a date, and gives the day dragged and tapped to', async () => {
+  const host = '.lx-datepicker';
+  await open('pickDate', { title: '选择时间', at: { year: 2024, month: 2, day: 29 } });
+  await page.locator(`${host} .van-picker-column`).first().waitFor();
+  expect(await chosen(host)).toEqual(['2024', '02', '29']);
+  expect(await page.locator(`${host} .van-picker__title`).textContent()).toBe('选择时间');
+  await expect.poll(() => page.locator(`${host} .van-picker-column`).count()).toBe(3);
+  await drag(host, 2, 2);
+  await expect.poll(() => chosen(host)).toEqual(['2024', '02', '27']);
+  await page.locator(`${host} .van-picker-column`).nth(1).getByText('03', { exact: true }).click();
+  await expect.poll(() => chosen(host)).toEqual(['2024', '03', '27']);
+  await page.locator(`${host} .van-picker__confirm`).click();
+  await page.locator(host).waitFor({ state: 'detached' });
+  await expect.poll(answers).toEqual([[{ year: 2024, month: 3, day: 27 }]]);
+});
+
+it('the date picker opens at the local today, and its cancel gives null whatever was scrolled to', async () => {
+  const host = '.lx-datepicker';
+  await open('pickDate', {});
+  await page.locator(`${host} .van-picker-column`).first().waitFor();
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())];
+  });
+  expect(await chosen(host)).toEqual(today);
+  // a later year is there too: the pages refuse later days themselves
+  await drag(host, 0, -1);
+  await expect.poll(() => chosen(host).then((c) => c[0])).toBe(String(Number(today[0]) + 1));
+  await page.locator(`${host} .van-picker__cancel`).click();
+  await page.locator(host).waitFor({ state: 'detached' });
   expect(await answers()).toEqual([[null]]);
 });
