@@ -82,6 +82,12 @@ export function localDay(d = new Date()): PickedDate {
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 
+/** where a date picker opens: `at` as a local date (a day past the month's end rolls over), else today */
+function openingDay(at: PickedDate | undefined): PickedDate {
+  const d = at ? new Date(at.year, at.month - 1, at.day) : new Date();
+  return localDay(Number.isNaN(d.getTime()) ? new Date() : d);
+}
+
 /** the latest drawing of one chart area of one view: the headless shell keeps no other */
 export interface ChartRecord {
   view: { win: string; frame: string | null };
@@ -483,7 +489,7 @@ export class HeadlessApp {
         app.control('timePicker', v, tree, { ...o, at: o.at ?? localMoment() }, done as never),
       // answered with the day picked, or null; `at` records where it opened
       pickDate: (o, done) =>
-        app.control('datePicker', v, tree, { ...o, at: o.at ?? localDay() }, done as never),
+        app.control('datePicker', v, tree, { ...o, at: openingDay(o.at) }, done as never),
       openSegmentBar: (o, onEvent) => {
         app.record('segmentBar', v, o);
         tree.openSegmentBar(v, o, onEvent);

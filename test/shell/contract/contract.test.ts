@@ -365,14 +365,24 @@ describe.each([
     });
 
     it.each([
-      ['a day of the past', { year: 2020, month: 2, day: 29 }],
+      ['a day of the past', { year: 2020, month: 2, day: 29 }, { year: 2020, month: 2, day: 29 }],
       // the pages refuse later days themselves: the picker offers them
-      ['a day to come', { year: 2031, month: 12, day: 31 }],
-    ])('opens at the day it is given: %s', async (_n, at) => {
+      ['a day to come', { year: 2031, month: 12, day: 31 }, { year: 2031, month: 12, day: 31 }],
+      [
+        'a day past its month, rolled over',
+        { year: 2023, month: 2, day: 29 },
+        { year: 2023, month: 3, day: 1 },
+      ],
+      [
+        'a thirteenth month, rolled over',
+        { year: 2023, month: 13, day: 1 },
+        { year: 2024, month: 1, day: 1 },
+      ],
+    ])('opens at the day it is given: %s', async (_n, at, shown) => {
       await views();
       d.shell('root', 'f1').ui.pickDate({ at }, () => undefined);
       await d.settle();
-      expect(d.datePickerAt()).toEqual(at);
+      expect(d.datePickerAt()).toEqual(shown);
     });
 
     it('an answer given as its view closes never reaches the page', async () => {
