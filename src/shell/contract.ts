@@ -558,7 +558,8 @@ export interface Shell {
   on(event: string, handler: EventHandler): void;
   /**
    * `scrolltobottom` reaches the caller's view, once per arrival, when its content ends within
-   * `px` of the view's bottom edge; 20 until a view sets its own
+   * `px` of the view's bottom edge; 20 until a view sets its own. Anything but a finite number
+   * of at least 0 is ignored with a log line.
    */
   setBottomThreshold(px: number): void;
   sendEvent(name: string, extra?: Record<string, Json>): void;
