@@ -2,7 +2,7 @@
 // messages of the message centre.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { text, type SimApp, type SimServices } from '../context';
 
 export const ARTICLE_LIST_PATH = '/com/zclistapp';
@@ -20,7 +20,7 @@ export const UNKNOWN_SYSTEM = 911;
 /** the list's pages hold this many */
 export const ARTICLE_PAGE_SIZE = 10;
 
-const COVERS_DIR = fileURLToPath(new URL('../covers/', import.meta.url));
+const COVERS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'covers');
 
 export interface SimArticle {
   id: number;
@@ -71,7 +71,8 @@ function ordinaryBody(i: number): string {
 /** 23 articles, newest first: two full pages and a short one, then the list is empty */
 export const ARTICLES: SimArticle[] = Array.from({ length: 23 }, (_, i) => ({
   id: i + 1,
-  title: TOPICS[i % TOPICS.length] + (i >= TOPICS.length ? `（第${Math.floor(i / TOPICS.length) + 1}批）` : ''),
+  title:
+    TOPICS[i % TOPICS.length] + (i >= TOPICS.length ? `（第${Math.floor(i / TOPICS.length) + 1}批）` : ''),
   img: `zc${(i % 4) + 1}.svg`,
   fabu: PUBLISHERS[i % PUBLISHERS.length],
   time: NEWEST - i * WEEK,
@@ -88,8 +89,16 @@ function systemMessages(sys: 1 | 2, now: number) {
       title: `<b>${app} 客户端更新</b>`,
       txt: `新版本优化了<span style="color: #1989fa">告警推送</span>，请前往${sys === 2 ? 'App Store' : '应用市场'}更新。`,
     },
-    { time: at(26), title: '系统维护通知', txt: '<p>本周六 <strong>02:00-04:00</strong> 进行系统维护，期间无法远程控制。</p>' },
-    { time: at(50), title: '<i>用电安全提示</i>', txt: '<ul><li>雷雨天气注意检查漏电保护</li><li>高温天气注意线路温度</li></ul>' },
+    {
+      time: at(26),
+      title: '系统维护通知',
+      txt: '<p>本周六 <strong>02:00-04:00</strong> 进行系统维护，期间无法远程控制。</p>',
+    },
+    {
+      time: at(50),
+      title: '<i>用电安全提示</i>',
+      txt: '<ul><li>雷雨天气注意检查漏电保护</li><li>高温天气注意线路温度</li></ul>',
+    },
     ...Array.from({ length: 9 }, (_, i) => ({
       time: at(74 + i * 24),
       title: `巡检提醒 ${i + 1}`,
@@ -137,7 +146,11 @@ export function registerMessages(app: SimApp, s: SimServices): void {
     const page = pageNumber(f.page, 1);
     const size = Math.min(pageNumber(f.size, 10), 100);
     const all = systemMessages(sys === '2' ? 2 : 1, s.now());
-    return c.json({ code: SYSTEM_MESSAGES_OK, msg: '获取成功', data: all.slice((page - 1) * size, page * size) });
+    return c.json({
+      code: SYSTEM_MESSAGES_OK,
+      msg: '获取成功',
+      data: all.slice((page - 1) * size, page * size),
+    });
   });
 
   app.get(`${COVERS_PREFIX}:name`, (c) => {

@@ -32,12 +32,17 @@ export function entryOf(param: unknown, log: (...p: unknown[]) => void): Article
     log('article detail: no article in the page parameters', answerText(param ?? null));
     return null;
   }
-  const text = (key: string) => textOf(r[key], (v) => log('article detail:', key, 'is no text', answerText(v)));
+  const text = (key: string) =>
+    textOf(r[key], (v) => log('article detail:', key, 'is no text', answerText(v)));
   return { id, title: text('title'), img: text('img'), fabu: text('fabu'), time: text('time') };
 }
 
 export function loadZcon(shell: Shell): ZconPage {
-  const state: ZconState = shallowReactive({ entry: entryOf(shell.params.text, shell.log), txt: '', shown: false });
+  const state: ZconState = shallowReactive({
+    entry: entryOf(shell.params.text, shell.log),
+    txt: '',
+    shown: false,
+  });
   let generation = 0;
 
   const page: ZconPage = {

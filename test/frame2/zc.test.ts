@@ -7,7 +7,8 @@ import { scriptedFetch } from '../fakes';
 import { appWith, LOGGED_IN } from '../helpers';
 import { loggedIn, pull, refreshHeader, settle } from '../frame1/helpers';
 import { inZone } from '../zone';
-import { DETAIL_TITLE, NO_MORE_MSG, type ZcPage } from '../../src/frame2/zc';
+import { DETAIL_TITLE, NO_MORE_MSG, openZcon, type ZcPage } from '../../src/frame2/zc';
+import { REMOVED_MSG, type ZconPage } from '../../src/frame2/zcon';
 import ZcView from '../../src/frame2/zc.vue';
 import type { FetchFn } from '../../src/shell/http';
 import { createSim } from '../../sim/app';
@@ -268,6 +269,28 @@ describe('against the local service', () => {
       expect(page.state.page).toBe(4);
       expect(app.toasts()).toEqual([NO_MORE_MSG, NO_MORE_MSG]);
       expect(page.state.list.every((e) => e.img.startsWith('/mainhost/static/fengmian/'))).toBe(true);
+    } finally {
+      sim.close();
+    }
+  });
+
+  it('a tapped article opens with its body; an id the service lacks gives the alert', async () => {
+    const sim = createSim({ heartbeatMs: 0 });
+    try {
+      const app = await appWith({ fetch: sim.fetch, prefs: await loggedIn(sim) });
+      app.tree.openWin({ name: 'root', page: null, titleBar: false });
+      app.tree.openWin({ name: 'zc', page: 'frame2/zc' });
+      await settle(app);
+      const list = app.page<ZcPage>('zc')!;
+      list.clickpage(1);
+      await settle(app);
+      const detail = app.page<ZconPage>('zcon')!;
+      expect(detail.state.entry).toEqual(list.state.list[1]);
+      expect(detail.state.shown).toBe(true);
+      expect(detail.state.txt).toContain('<ol>');
+      openZcon(app.tree.shellFor(app.win('zc')!.page!), { ...list.state.list[1], id: 999 });
+      await settle(app);
+      expect(app.pending('alert').map((c) => c.options.msg)).toEqual([REMOVED_MSG]);
     } finally {
       sim.close();
     }
