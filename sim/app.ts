@@ -21,6 +21,7 @@ import { registerAlarms } from './routes/alarms';
 import { registerBoxes } from './routes/boxes';
 import { registerCommands } from './routes/commands';
 import { registerEnergy } from './routes/energy';
+import { COVERS_PREFIX, registerMessages } from './routes/messages';
 import { registerOrders, TOO_LARGE, UPLOADS_PREFIX } from './routes/orders';
 import { registerControl } from './routes/control';
 import { registerRealtime } from './routes/realtime';
@@ -79,7 +80,8 @@ const NOT_FOUND = { code: 404, msg: '接口不存在' } as const;
 
 /** Paths that need no token. */
 const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info']);
-const isPublic = (path: string) => PUBLIC_PATHS.has(path) || path.startsWith(UPLOADS_PREFIX);
+const isPublic = (path: string) =>
+  PUBLIC_PATHS.has(path) || path.startsWith(UPLOADS_PREFIX) || path.startsWith(COVERS_PREFIX);
 
 /** Room for the form around an upload's bytes. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
@@ -94,6 +96,7 @@ export const SIM_PREFIXES = [
   '/EnergyData',
   '/SourceData',
   '/com',
+  '/mainhost',
   '/update',
   '/live',
   '/__sim',
@@ -260,6 +263,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerBoxes(app, services);
   registerCommands(app, services);
   registerEnergy(app, services);
+  registerMessages(app, services);
   registerOrders(app, services);
   registerRealtime(app, services);
   registerThresholds(app, services);

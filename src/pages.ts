@@ -66,4 +66,10 @@ export const pages: PageRegistry = {
     view: () => import('./frame1/mcon/shishi/tubiao.vue'),
   },
   'frame3/jcon': { code: () => import('./frame3/jcon'), view: () => import('./frame3/jcon.vue') },
+  'frame2/zc': { code: () => import('./frame2/zc'), view: () => import('./frame2/zc.vue') },
+  'frame2/zcon': { code: () => import('./frame2/zcon'), view: () => import('./frame2/zcon.vue') },
+  'frame3/sysmslist': {
+    code: () => import('./frame3/sysmslist'),
+    view: () => import('./frame3/sysmslist.vue'),
+  },
 };

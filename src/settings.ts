@@ -16,7 +16,8 @@ export const bases: Record<BaseName, string> = {
   EnergyData: pick('VITE_BASE_ENERGYDATA', '/EnergyData'),
   SourceData: pick('VITE_BASE_SOURCEDATA', '/SourceData'),
   com: pick('VITE_BASE_COM', '/com'),
-  mainhost: pick('VITE_BASE_MAINHOST', ''),
+  // the picture host; the local service serves the covers under its own prefix
+  mainhost: pick('VITE_BASE_MAINHOST', '/mainhost'),
 };
 
 /** the live-link endpoint; a relative path is taken on the app's own host */
