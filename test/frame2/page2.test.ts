@@ -133,8 +133,8 @@ describe('the tab and its frame', () => {
   });
 
   it.each<[string, Record<string, string>, number]>([
-    ['c_type 0', { c_type: '0' }, 1],
-    ['c_type "0" stored as " 0"', { c_type: ' 0' }, 1],
+    ['c_type 0, which the store gives back as "0"', { c_type: '0' }, 1],
+    ['c_type " 0", blanks around it', { c_type: ' 0' }, 1],
     ['no c_type (the empty text)', {}, 1],
     ['c_type 2', { c_type: '2' }, 0],
     ['c_type 1', { c_type: '1' }, 0],
