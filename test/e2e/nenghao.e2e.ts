@@ -76,6 +76,32 @@ describe('energy tab', () => {
     await context.close();
   });
 
+  it('a pull that brings no hour of today shows the notice; the next one brings the daily chart back at its size', async () => {
+    const { page, context } = await loggedIn();
+    await openEnergy(page);
+    await drawn(page, 'dayHourHao').first().waitFor({ timeout: 10000 });
+    const hours = Array.from({ length: 24 }, (_, time) => ({ time, dzz: '1.5' }));
+    await control('fault', {
+      path: PATH,
+      answer: { code: 200, data: '708', today: [], yestoday: hours, beforeday: hours },
+      times: 1,
+    });
+    await page.evaluate(() => window.__shell!.pull('root', 'nenghao'));
+    await frame(page, 'energy-day-none').waitFor();
+    await frame(page, 'energy-table-none').waitFor();
+    expect(await totals(page)).toEqual(['0Kw/h', '36Kw/h', '36Kw/h']);
+
+    await page.evaluate(() => window.__shell!.pull('root', 'nenghao'));
+    await frame(page, 'energy-row').first().waitFor();
+    await drawn(page, 'dayHourHao').first().waitFor();
+    const width = page.viewportSize()!.width;
+    await expect
+      .poll(() => page.evaluate(() => window.__shell!.chart('root', 'nenghao', 'dayHourHao')?.width))
+      .toBe(width);
+    expect(await frame(page, 'energy-day-none').count()).toBe(0);
+    await context.close();
+  });
+
   it('an account whose group has no energy today sees "今日暂无数据" in the daily chart box and the table box', async () => {
     const { page, context } = await phone();
     await page.goto(baseUrl());
