@@ -25,6 +25,12 @@ export const ENERGY_LOOPS = {
 
 export const REFUSED_MSG = '该回路电量数据正在统计中,请稍后查看';
 
+/** The one box of group 2 (the account `other`) has measured nothing today: its group has no energy today. */
+export const QUIET_BOX = serialToNid('LXH2024B0001');
+
+/** Why the group form has no series: the group has no loop. */
+export const NO_LOOPS_MSG = '该分组下暂无回路,没有电量数据';
+
 /** The first hours of each day hold these, a day shifting them by one. */
 export const AWKWARD = ['0.1', '0.2', 1.005] as const;
 
@@ -75,11 +81,15 @@ function day(nid: string, mid: string, now: number, back: number, last: number):
 /** Today up to the current local hour, and the 24 hours of each day before. */
 export function loopDays(nid: string, mid: string, now: number): SimDays {
   const empty = ENERGY_LOOPS.emptyToday;
-  const today = nid === empty.nid && mid === empty.mid ? [] : day(nid, mid, now, 0, new Date(now).getHours());
+  const quiet = nid === QUIET_BOX || (nid === empty.nid && mid === empty.mid);
+  const today = quiet ? [] : day(nid, mid, now, 0, new Date(now).getHours());
   return { today, yestoday: day(nid, mid, now, 1, 23), beforeday: day(nid, mid, now, 2, 23) };
 }
 
-/** The sum of every loop of the boxes, hour by hour, as decimal texts. */
+/**
+ * The sum of every loop of the boxes, hour by hour: the even hours as decimal texts, the odd ones
+ * as numbers (each sum has few enough digits for a number to give it back exactly).
+ */
 export function groupDays(boxes: SimBox[], now: number): SimDays {
   const totals: Record<keyof SimDays, Big[]> = { today: [], yestoday: [], beforeday: [] };
   for (const box of boxes)
@@ -88,6 +98,7 @@ export function groupDays(boxes: SimBox[], now: number): SimDays {
       for (const k of Object.keys(totals) as (keyof SimDays)[])
         days[k].forEach((e, i) => (totals[k][i] = (totals[k][i] ?? new Big(0)).plus(e.dzz)));
     }
-  const hours = (t: Big[]): SimHour[] => t.map((sum, time) => ({ time, dzz: sum.toString() }));
+  const hours = (t: Big[]): SimHour[] =>
+    t.map((sum, time) => ({ time, dzz: time % 2 ? sum.toNumber() : sum.toString() }));
   return { today: hours(totals.today), yestoday: hours(totals.yestoday), beforeday: hours(totals.beforeday) };
 }

@@ -8,8 +8,6 @@ const standin: PageEntry = {
 
 export const pages: PageRegistry = {
   // tab pages whose own screens come later
-  frame2: standin,
-  'frame2/page2': standin,
   frame3: standin,
   'frame3/jingall': standin,
   'frame2/page1': standin,
@@ -27,6 +25,8 @@ export const pages: PageRegistry = {
     view: () => import('./frame4/user/login.vue'),
   },
   frame1: { code: () => import('./frame1'), view: () => import('./frame1.vue') },
+  frame2: { code: () => import('./frame2'), view: () => import('./frame2.vue') },
+  'frame2/page2': { code: () => import('./frame2/page2'), view: () => import('./frame2/page2.vue') },
   'frame1/hwagent': { code: () => import('./frame1/hwagent'), view: () => import('./frame1/hwagent.vue') },
   'frame1/hwuser': { code: () => import('./frame1/hwuser'), view: () => import('./frame1/hwuser.vue') },
   'frame1/mcon/jing': {

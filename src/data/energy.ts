@@ -14,6 +14,10 @@ export const ENERGY_FAILED = 100;
 /** what the series cover: the whole group (0 or 1, by the customer type) or one loop */
 export const ENERGY_TYPE = { group: 0, groupOfType0: 1, loop: 3 } as const;
 
+/** the group's `type` for the stored customer type: 1 when it is 0 loosely (also "0" and the empty text) */
+export const groupEnergyType = (cType: string): number =>
+  looseEq(0, cType) ? ENERGY_TYPE.groupOfType0 : ENERGY_TYPE.group;
+
 /** one hour of a series, as received: the hour's label and the energy of that hour */
 export interface HourlyEntry {
   /** a number or a text; the empty text when the entry had none */

@@ -23,6 +23,15 @@ describe('day totals', () => {
     ['1.1 + 2.2 + 3.3, already exact', [1.1, '2.2', 3.3], 'down', 6.6],
     ['1.005, cut', [1.005], 'down', 1],
     ['1.005, raised', [1.005], 'up', 1.01],
+    // already at hundredths: a float product lands above them and its ceiling would raise them
+    ['1.1 alone, raised', [1.1], 'up', 1.1],
+    ['0.07 as a text, raised', ['0.07'], 'up', 0.07],
+    [
+      '12 × 1.1 and 12 × 2.2 mixed, raised',
+      Array.from({ length: 24 }, (_, i) => (i % 2 ? 1.1 : '2.2')),
+      'up',
+      39.6,
+    ],
     // texts and numbers mixed
     ['1.5 and 2.25 as texts', ['1.5', '2.25'], 'down', 3.75],
     ['0.5 and 1.234 as texts, 1 as a number, raised', ['0.5', '1.234', 1], 'up', 2.74],

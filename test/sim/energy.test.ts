@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSim } from '../../sim/app';
-import { AWKWARD, ENERGY_LOOPS, REFUSED_MSG } from '../../sim/energy';
+import Big from 'big.js';
+import { AWKWARD, ENERGY_LOOPS, NO_LOOPS_MSG, REFUSED_MSG } from '../../sim/energy';
 import { dayTotal, readEnergyAnswer } from '../../src/data/energy';
 import { numberOf } from '../../src/data/read';
 import { inZone } from '../zone';
@@ -114,7 +115,7 @@ describe('one loop (type 3)', () => {
     ['a loop the box lacks', { type: 3, nid: BOX1, mid: '09' }, 100],
     ['a box of another group', { type: 3, nid: FOREIGN, mid: '01' }, 404],
     ['no box', { type: 3, nid: '', mid: '01' }, 404],
-    ['a type it does not know', { type: 2, nid: BOX1, mid: '01' }, 400],
+    ['a type it does not know', { type: 2, nid: BOX1, mid: '01' }, 100],
   ])('%s: code %i, no data', async (_n, fields, code) => {
     const body = await ask(fields);
     expect([body.code, body.data]).toEqual([code, undefined]);
@@ -130,16 +131,54 @@ describe('one loop (type 3)', () => {
 
 describe('the whole group (type 0 and 1)', () => {
   it.each([0, 1, '1'])(
-    'type %j: 708 with every hour summed over the loops of the group, as texts',
+    'type %j: 708 with every hour summed over the loops of the group, as texts and as numbers',
     async (type) => {
       const body = await ask({ type, nid: '', mid: '' });
       expect(body.data).toBe(708);
       const [today, yesterday, before] = series(body);
       expect([times(today), times(yesterday), times(before)]).toEqual([upTo(15), upTo(24), upTo(24)]);
-      expect(today.every((h) => typeof h.dzz === 'string' && Number.isFinite(numberOf(h.dzz)))).toBe(true);
+      for (const hours of [today, yesterday, before]) {
+        expect(hours.every((h) => Number.isFinite(numberOf(h.dzz)))).toBe(true);
+        expect(hours.map((h) => typeof h.dzz)).toEqual(
+          hours.map((h) => (Number(h.time) % 2 ? 'number' : 'string')),
+        );
+      }
       // hour 0 of each loop holds 0.1 today; the loop with no today adds nothing
       const loops = svc.sim.data.boxes.filter((b) => b.groupId === 1).flatMap((b) => b.loops).length;
       expect(today[0].dzz).toBe(String((loops - 1) / 10));
     },
   );
+
+  it('each hour is the exact sum of the loops, which floats cannot hold', async () => {
+    const [today] = series(await ask({ type: 1, nid: '', mid: '' }));
+    // hour 1 holds 0.2 of each loop: as floats 0.2 added 24 times is not 4.8
+    const loops = svc.sim.data.boxes.filter((b) => b.groupId === 1).flatMap((b) => b.loops).length - 1;
+    expect(today[1].dzz).toBe(new Big('0.2').times(loops).toNumber());
+    expect(
+      Array<number>(loops)
+        .fill(0.2)
+        .reduce((a, b) => a + b),
+    ).not.toBe(today[1].dzz);
+  });
+
+  it('the token decides the group, whatever gid says', async () => {
+    const own = await ask({ type: 1, nid: '', mid: '' });
+    expect(await ask({ type: 1, gid: '2', nid: '', mid: '' })).toEqual(own);
+  });
+
+  it('the account of group 2 has no energy today; yesterday and the day before are there', async () => {
+    const { token } = await login(svc.sim, 'other', 'other1234');
+    const body = (await post(svc.sim, PATH, { uid: '4', gid: '2', type: 1, nid: '', mid: '' }, token)).body;
+    expect(body.data).toBe(708);
+    expect(series(body).map((h) => h.length)).toEqual([0, 24, 24]);
+    expect(readEnergyAnswer(body, () => undefined).ok).toBe(true);
+  });
+
+  it('a group without a loop is refused with code 100 and its reason', async () => {
+    const { token } = await login(svc.sim, 'other', 'other1234');
+    for (const b of svc.sim.data.boxes.filter((x) => x.groupId === 2)) b.loops = [];
+    const body = (await post(svc.sim, PATH, { uid: '4', gid: '2', type: 0, nid: '', mid: '' }, token)).body;
+    expect(body).toEqual({ code: 100, msg: NO_LOOPS_MSG });
+    expect(readEnergyAnswer(body, () => undefined)).toEqual({ ok: false, code: 100, msg: NO_LOOPS_MSG });
+  });
 });

@@ -172,7 +172,8 @@ type MarkLineItem = NonNullable<MarkLineComponentOption['data']>[number];
 
 /** a line of the three-day chart: its average, and a segment from 90 % of the width to its maximum */
 function dayLine(name: string, maxLabel: string, values: readonly unknown[]): LineSeriesOption {
-  // the axis holds 24 hours: the n-th value stands at hour n
+  // the axis holds 24 hours: the n-th value stands at hour n, and values past the 24th are
+  // left off, where they would stand without a label (the day's total still counts them)
   const data = values.slice(0, HOURS_CHARTED).map(chartValue);
   const max = maxOf(data);
   const lines: MarkLineItem[] = averageLine(data);
