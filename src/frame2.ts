@@ -18,6 +18,7 @@ export function loadFrame2(shell: Shell): Frame2Page {
         bgColor: '#ffffff',
         bounce: false,
         scrollbars: false,
+        scrollToTop: true,
       });
     },
   };

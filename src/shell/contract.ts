@@ -45,6 +45,7 @@ export interface TabFrame {
   bounce?: boolean;
   bgColor?: string;
   refreshHeader?: boolean;
+  /** a tap on the status bar scrolls it to the top (a phone's status bar; a browser has none) */
   scrollToTop?: boolean;
 }
 
@@ -87,6 +88,8 @@ export interface OpenFrameOptions {
   bounce?: boolean;
   scrollbars?: boolean;
   refreshHeader?: boolean;
+  /** a tap on the status bar scrolls it to the top (a phone's status bar; a browser has none) */
+  scrollToTop?: boolean;
   hidden?: boolean;
 }
 

@@ -108,7 +108,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the tab and its frame', () => {
-  it('opens `nenghao` below the top, down to the tab bar, white, without bounce or scroll bars; the page hides it', async () => {
+  it('opens `nenghao` below the top, down to the tab bar, white, without bounce or scroll bars, to the top at a status-bar tap; the page hides it', async () => {
     const t = await tab(success());
     expect(t.frame().frameOptions).toEqual({
       name: 'nenghao',
@@ -117,6 +117,7 @@ describe('the tab and its frame', () => {
       bgColor: '#ffffff',
       bounce: false,
       scrollbars: false,
+      scrollToTop: true,
     });
     expect(t.frame().hidden).toBe(true);
     expect(t.app.of('refreshHeader').map((c) => [c.view, c.options.bgColor])).toEqual([
