@@ -12,7 +12,6 @@ export const pages: PageRegistry = {
   'frame2/page2': standin,
   frame3: standin,
   'frame3/jingall': standin,
-  'frame2/page1': standin,
   frame5: standin,
   'frame5/allTask': standin,
   'frame5/waiting': standin,
@@ -66,4 +65,6 @@ export const pages: PageRegistry = {
     view: () => import('./frame1/mcon/shishi/tubiao.vue'),
   },
   'frame3/jcon': { code: () => import('./frame3/jcon'), view: () => import('./frame3/jcon.vue') },
+  'frame2/page1': { code: () => import('./frame2/page1'), view: () => import('./frame2/page1.vue') },
+  'frame2/jklist': { code: () => import('./frame2/jklist'), view: () => import('./frame2/jklist.vue') },
 };
