@@ -348,7 +348,7 @@ describe('the kind grid', () => {
     ['none: all stay', [], NINE],
     [
       'more than nine: the rest are ignored',
-      [...NINE].reverse().concat([50, 'x', null]),
+      [9, 8, 7, 6, 5, 4, 3, 2, 1, 50, 'x', null],
       [9, 8, 7, 6, 5, 4, 3, 2, 1],
     ],
     ['a count that is no number: the list is dropped', [1, 2, 'x', 4], NINE],
