@@ -16,7 +16,7 @@ import {
 } from '../data/alarms';
 import { createList } from '../data/list';
 import { answerText } from '../data/read';
-import { isNoAnswer, ok, type Result } from '../data/request';
+import { codeOf, isNoAnswer, ok, type Result } from '../data/request';
 import { ALARM_KINDS } from '../frame3/alarm';
 import { openJklist } from './jklist';
 
@@ -97,8 +97,7 @@ export function changeOf(ben: number, wang: number): string {
   return new Big(ben).minus(wang).div(wang).times(100).toFixed(2);
 }
 
-const why = (r: Result<unknown>) =>
-  isNoAnswer(r) ? 'no answer' : answerText(!r.ok && 'code' in r ? r.code : null);
+const why = (r: Result<unknown>) => (isNoAnswer(r) ? 'no answer' : answerText(codeOf(r)));
 
 export function loadPage1(shell: Shell): Page1Page {
   const state: Page1State = shallowReactive({
