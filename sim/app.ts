@@ -28,6 +28,7 @@ import { registerRealtime } from './routes/realtime';
 import { registerThresholds } from './routes/thresholds';
 import { registerTimers } from './routes/timers';
 import { seedData } from './seed';
+import { registerAlarmCounts } from './routes/alarm-counts';
 import { Sessions } from './sessions';
 import { Streams } from './streams';
 import { loadState, seedStamp, StateWriter } from './state';
@@ -268,6 +269,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerRealtime(app, services);
   registerThresholds(app, services);
   registerTimers(app, services);
+  registerAlarmCounts(app, services);
   if (opts.controlApi) registerControl(app, services);
 
   // the routes alone, without the middleware above (registered for every method)

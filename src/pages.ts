@@ -10,7 +10,6 @@ export const pages: PageRegistry = {
   // tab pages whose own screens come later
   frame3: standin,
   'frame3/jingall': standin,
-  'frame2/page1': standin,
   frame5: standin,
   'frame5/allTask': standin,
   'frame5/waiting': standin,
@@ -72,4 +71,6 @@ export const pages: PageRegistry = {
     code: () => import('./frame3/sysmslist'),
     view: () => import('./frame3/sysmslist.vue'),
   },
+  'frame2/page1': { code: () => import('./frame2/page1'), view: () => import('./frame2/page1.vue') },
+  'frame2/jklist': { code: () => import('./frame2/jklist'), view: () => import('./frame2/jklist.vue') },
 };

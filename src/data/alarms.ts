@@ -171,3 +171,117 @@ export function lastMonthRange(now: Date): { start: number; send: number } {
   back.setMonth(back.getMonth() - 1);
   return { start: Math.floor(back.getTime() / 1000), send: Math.floor(now.getTime() / 1000) };
 }
+
+// ---- the counts of the alarm analysis ----
+
+import { listOf, numberOf, textOf } from './read';
+import { whenCode } from './request';
+
+export const PERIOD_COUNT_OK = 705;
+export const KIND_COUNT_OK = 909;
+export const BOX_COUNT_OK = 10;
+
+/** the period counted: 1 day, 2 month, 3 year */
+export type PeriodType = 1 | 2 | 3;
+
+/** this period's count and the previous one's */
+export interface PeriodCounts {
+  ben: number;
+  wang: number;
+}
+
+/** how many alarm kinds the grid counts */
+export const KIND_COUNT = 9;
+
+/** one box of the alarm table; a count that could not be read is the empty text */
+export interface BoxAlarmCount {
+  name: string;
+  total: number | '';
+  chakan: number | '';
+}
+
+/**
+ * `device` "/datMonthYearJingCount": 705 with `ben` and `wang`. A count that is no number makes
+ * the whole answer unreadable: one number without the other would show a wrong change.
+ */
+export function loadPeriodCounts(shell: Shell, type: PeriodType, done: Done<PeriodCounts>): void {
+  postJson<PeriodCounts>(
+    shell,
+    bases.device + '/datMonthYearJingCount',
+    { type, uid: getpre(shell, 'uid'), ctype: getpre(shell, 'c_type') },
+    whenCode(PERIOD_COUNT_OK, (a) => {
+      const ben = numberOf(a.ben);
+      const wang = numberOf(a.wang);
+      if (Number.isNaN(ben) || Number.isNaN(wang)) {
+        shell.log('period counts: ben or wang is no number, dropped', answerText(a.ben), answerText(a.wang));
+        return null;
+      }
+      return { ben, wang };
+    }),
+    done,
+  );
+}
+
+/**
+ * `app` "/jingTypeNum": 909 with the counts of this month in kind order. Only the first nine
+ * count; fewer come back as fewer. One that is no number drops the whole list, so the grid is
+ * never left half from this answer and half from the one before.
+ */
+export function loadKindCounts(shell: Shell, done: Done<number[]>): void {
+  postJson<number[]>(
+    shell,
+    bases.app + '/jingTypeNum',
+    { uid: getpre(shell, 'uid') },
+    whenCode(KIND_COUNT_OK, (a) => {
+      const list = listOf(a.data);
+      if (!list) {
+        shell.log('kind counts: data is not a list, dropped');
+        return null;
+      }
+      const counts = list.slice(0, KIND_COUNT).map(numberOf);
+      const bad = counts.findIndex(Number.isNaN);
+      if (bad >= 0) {
+        shell.log('kind counts: count', bad, 'is no number, dropped', answerText(list[bad]));
+        return null;
+      }
+      return counts;
+    }),
+    done,
+  );
+}
+
+const BOX_LIST = { noList: 'box alarm counts: data is not a list, dropped', item: 'box alarm counts: entry' };
+
+function boxCountOf(r: Record<string, unknown>, log: Log): BoxAlarmCount {
+  const count = (key: 'total' | 'chakan'): number | '' => {
+    const n = numberOf(r[key]);
+    if (!Number.isNaN(n)) return n;
+    log('box alarm counts:', key, 'is no number, shown empty', answerText(r[key] ?? null));
+    return '';
+  };
+  return {
+    name: textOf(r.name, (v) => log('box alarm counts: name is no text', answerText(v))),
+    total: count('total'),
+    chakan: count('chakan'),
+  };
+}
+
+/**
+ * `EnergyData` "/hwAgentJingChoose": 10 with one entry per box, from `start` to now. The end is
+ * named `sendt` here and is rounded to the nearest second (half a second up), unlike the
+ * `send` of "/jingAllList", which drops the fraction.
+ */
+export function loadBoxCounts(shell: Shell, start: number, done: Done<BoxAlarmCount[]>): void {
+  postJson<BoxAlarmCount[]>(
+    shell,
+    bases.EnergyData + '/hwAgentJingChoose',
+    { uid: getpre(shell, 'uid'), start, sendt: Math.round(Date.now() / 1000) },
+    whenCode(BOX_COUNT_OK, (a) => readList(a.data, BOX_LIST, shell.log, (r) => boxCountOf(r, shell.log))),
+    done,
+  );
+}
+
+/** 00:00:00 local time of the first day of the month of `now`, in Unix seconds */
+export function monthStart(now: Date): number {
+  return Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000);
+}

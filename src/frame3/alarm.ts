@@ -118,3 +118,26 @@ export function openJcon(shell: Shell, record: AlarmRecord, index: number, title
     params: { data: alarmJson(record), index },
   });
 }
+
+// ---- shortened names ----
+
+import { textOf } from '../data/read';
+
+/** names longer than these (in UTF-16 code units) are cut in the per-kind list and the box alarms */
+export const LOOP_NAME_MAX = 6;
+export const BOX_NAME_MAX = 10;
+
+/**
+ * The record with its loop name cut to 5 units + "..." past 6, and its box name to 10 units +
+ * "..." past 10. A name that is no text reads as its text form (a number) or the empty text,
+ * so the row always has one to show.
+ */
+export function shortAlarmNames(record: AlarmRecord): AlarmRecord {
+  const name = textOf(record.name as unknown);
+  const box = textOf(record.n_name as unknown);
+  return {
+    ...record,
+    name: name.length > LOOP_NAME_MAX ? name.slice(0, LOOP_NAME_MAX - 1) + '...' : name,
+    n_name: box.length > BOX_NAME_MAX ? box.slice(0, BOX_NAME_MAX) + '...' : box,
+  };
+}

@@ -6,7 +6,11 @@ import {
   ALARM_MEMBERS,
   alarmJson,
   lastMonthRange,
+  loadBoxCounts,
   loadJingAllList,
+  loadKindCounts,
+  loadPeriodCounts,
+  monthStart,
   readAlarms,
   type AlarmPage,
   type AlarmRecord,
@@ -154,6 +158,119 @@ describe('the last calendar month', () => {
     await inZone(zone, () => {
       vi.setSystemTime(new Date(now));
       expect(lastMonthRange(new Date())).toEqual({ start: secs(start), send: secs(now) });
+    });
+  });
+});
+
+describe('the counts of the alarm analysis', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function shellWith(prefs: Record<string, string>, answer: () => unknown) {
+    const net = scriptedFetch({
+      '/device/datMonthYearJingCount': answer,
+      '/app/jingTypeNum': answer,
+      '/EnergyData/hwAgentJingChoose': answer,
+    });
+    const app = new HeadlessApp({ fetch: net.fetch, prefs: { token: 't', ...prefs } });
+    const win = app.tree.openWin({ name: 'w', page: null });
+    return { app, net, shell: app.tree.shellFor(win.page!) as Shell };
+  }
+  const result = <T>(ask: (done: (r: Result<T>) => void) => void) =>
+    new Promise<Result<T>>((resolve) => ask(resolve)).then((r) =>
+      r.ok ? r.value : 'noAnswer' in r ? 'no answer' : 'refused ' + String(r.code),
+    );
+
+  it('send their fields in order: the stored customer type as stored, `sendt` to the nearest second', async () => {
+    const t = shellWith({ uid: '8', c_type: '0' }, () => ({ code: 0 }));
+    vi.setSystemTime(1710468030499);
+    await result((d) => loadPeriodCounts(t.shell, 3, d));
+    await result((d) => loadKindCounts(t.shell, d));
+    await result((d) => loadBoxCounts(t.shell, 1709222400, d));
+    vi.setSystemTime(1710468030500);
+    await result((d) => loadBoxCounts(t.shell, 1709222400, d));
+    t.app.prefs.remove('c_type');
+    await result((d) => loadPeriodCounts(t.shell, 1, d));
+    expect(t.net.seen.map((r) => r.path + ' ' + JSON.stringify(r.body))).toEqual([
+      '/device/datMonthYearJingCount {"data":{"type":3,"uid":"8","ctype":"0"}}',
+      '/app/jingTypeNum {"data":{"uid":"8"}}',
+      '/EnergyData/hwAgentJingChoose {"data":{"uid":"8","start":1709222400,"sendt":1710468030}}',
+      '/EnergyData/hwAgentJingChoose {"data":{"uid":"8","start":1709222400,"sendt":1710468031}}',
+      '/device/datMonthYearJingCount {"data":{"type":1,"uid":"8","ctype":""}}',
+    ]);
+  });
+
+  it.each([
+    ['705', { code: 705, ben: 3, wang: '4' }, { ben: 3, wang: 4 }],
+    ['"705" as text', { code: '705', ben: '0', wang: 0 }, { ben: 0, wang: 0 }],
+    ['ben no number', { code: 705, ben: '3a', wang: 4 }, 'refused 705'],
+    ['wang missing', { code: 705, ben: 3 }, 'refused 705'],
+    ['ben an exponent', { code: 705, ben: '1e3', wang: 4 }, 'refused 705'],
+    ['another code', { code: 909, ben: 3, wang: 4 }, 'refused 909'],
+    ['no answer', undefined, 'no answer'],
+  ])('period counts: %s', async (_n, answer, want) => {
+    const t = shellWith({ uid: '1' }, () => answer);
+    expect(await result((d) => loadPeriodCounts(t.shell, 1, d))).toEqual(want);
+  });
+
+  it.each([
+    ['nine', { code: 909, data: [1, 2, 3, 4, 5, 6, 7, 8, 9] }, [1, 2, 3, 4, 5, 6, 7, 8, 9]],
+    ['texts and fewer', { code: 909, data: ['3', ' 0 ', 2.5] }, [3, 0, 2.5]],
+    ['more: the ninth is the last', { code: 909, data: [...Array(9).fill(1), 'x', 2] }, Array(9).fill(1)],
+    ['a JSON text', { code: 909, data: '[1,2]' }, [1, 2]],
+    ['one no number', { code: 909, data: [1, true, 3] }, 'refused 909'],
+    ['one empty', { code: 909, data: [1, ''] }, 'refused 909'],
+    ['no list', { code: 909, data: { 0: 1 } }, 'refused 909'],
+    ['another code', { code: 705, data: [1] }, 'refused 705'],
+  ])('kind counts: %s', async (_n, answer, want) => {
+    const t = shellWith({ uid: '1' }, () => answer);
+    expect(await result((d) => loadKindCounts(t.shell, d))).toEqual(want);
+  });
+
+  it.each([
+    [
+      'entries',
+      {
+        code: 10,
+        data: [
+          { name: '一号', total: 3, chakan: '1' },
+          JSON.stringify({ name: '二号', total: 0, chakan: 0 }),
+        ],
+      },
+      [
+        { name: '一号', total: 3, chakan: 1 },
+        { name: '二号', total: 0, chakan: 0 },
+      ],
+    ],
+    [
+      'unreadable members read as empty, entries that are no records are dropped',
+      {
+        code: '10',
+        data: [7, null, { name: null, total: 'many', extra: 1 }, { name: 5, total: 2, chakan: 1 }],
+      },
+      [
+        { name: '', total: '', chakan: '' },
+        { name: '5', total: 2, chakan: 1 },
+      ],
+    ],
+    ['no list', { code: 10, data: '[]' }, 'refused 10'],
+    ['another code', { code: 11, data: [] }, 'refused 11'],
+  ])('box counts: %s', async (_n, answer, want) => {
+    const t = shellWith({ uid: '1' }, () => answer);
+    expect(await result((d) => loadBoxCounts(t.shell, 0, d))).toEqual(want);
+  });
+
+  it.each([
+    ['Asia/Shanghai', '2024-03-15T10:20:30.999+08:00', '2024-03-01T00:00:00+08:00'],
+    ['Asia/Shanghai', '2024-03-01T00:00:00+08:00', '2024-03-01T00:00:00+08:00'],
+    // still February in UTC
+    ['Asia/Shanghai', '2024-03-01T07:59:00+08:00', '2024-03-01T00:00:00+08:00'],
+    // already April in UTC+8
+    ['America/New_York', '2024-03-31T21:00:00-04:00', '2024-03-01T00:00:00-05:00'],
+    ['America/New_York', '2024-11-30T23:59:59.999-05:00', '2024-11-01T00:00:00-04:00'],
+  ])('the month in %s at %s starts at %s', async (zone, now, start) => {
+    await inZone(zone, () => {
+      expect(monthStart(new Date(now))).toBe(Date.parse(start) / 1000);
     });
   });
 });

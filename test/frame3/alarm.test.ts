@@ -2,7 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { ALARM_KINDS, alarmBadge, kindLabel, type BadgeColumn } from '../../src/frame3/alarm';
+import {
+  ALARM_KINDS,
+  alarmBadge,
+  kindLabel,
+  shortAlarmNames,
+  type BadgeColumn,
+} from '../../src/frame3/alarm';
 import AlarmRow from '../../src/frame3/AlarmRow.vue';
 import { readAlarms, type AlarmRecord } from '../../src/data/alarms';
 import { inZone } from '../zone';
@@ -99,5 +105,41 @@ describe('the alarm row', () => {
       time: '发生时间:',
       badge: '分机离线',
     });
+  });
+});
+
+describe('shortened names', () => {
+  const base = readAlarms([{ id: 4, nid: 'n', mid: '02', otype: 7, time: 1709258400 }], () => undefined)![0];
+
+  // loop name, as shortened; box name, as shortened. Lengths count UTF-16 units: an emoji is two.
+  it.each([
+    ['', '', '', ''],
+    ['一二三四五', '一二三四五', '一二三四五六七八九', '一二三四五六七八九'],
+    ['一二三四五六', '一二三四五六', '一二三四五六七八九十', '一二三四五六七八九十'],
+    ['一二三四五六七', '一二三四五...', '一二三四五六七八九十甲', '一二三四五六七八九十...'],
+    ['abcdefgh', 'abcde...', 'abcdefghijkl', 'abcdefghij...'],
+    ['😀😀😀', '😀😀😀', 'ABCDEFGH😀', 'ABCDEFGH😀'],
+    ['一😀😀😀', '一😀😀...', 'ABCDEFGH😀😀', 'ABCDEFGH😀...'],
+    // already cut names are cut again by the same rule
+    ['一二三四五...', '一二三四五...', '一二三四五六七八九十...', '一二三四五六七八九十...'],
+  ])('%j gives %j, %j gives %j', (name, short, box, shortBox) => {
+    const record = { ...base, name, n_name: box };
+    const got = shortAlarmNames(record);
+    expect([got.name, got.n_name]).toEqual([short, shortBox]);
+    // the rest of the record is the same, and the record given is left as it was
+    expect({ ...got, name, n_name: box }).toEqual(record);
+    expect([record.name, record.n_name]).toEqual([name, box]);
+  });
+
+  it.each([
+    [1234567, '12345...'],
+    [123456, '123456'],
+    [null, ''],
+    [{ a: 1 }, ''],
+    [undefined, ''],
+  ])('a name that is no text (%j) reads as %j', (name, short) => {
+    const got = shortAlarmNames({ ...base, name: name as never, n_name: name as never });
+    expect(got.name).toBe(short);
+    expect(typeof got.n_name).toBe('string');
   });
 });
