@@ -46,6 +46,11 @@ export interface ListOptions<T> {
    * it before page 1), so the next `more` asks that page again. Default: it is the last page.
    */
   emptyPageEnds?: boolean;
+  /**
+   * with `emptyPageEnds` false: a page without rows still steps the counter, so the next `more`
+   * asks the page after it (a list that asks past its end)
+   */
+  emptyPageCounts?: boolean;
 }
 
 export interface List<T> {
@@ -79,12 +84,13 @@ export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
       else state.loadingMore = false;
       if (r.ok) {
         const rows = r.value.rows;
-        const counts = rows.length > 0 || o.emptyPageEnds !== false;
-        state.page = counts ? page : page - 1;
+        const ends = o.emptyPageEnds !== false;
+        const counts = rows.length > 0 || ends;
+        state.page = counts || o.emptyPageCounts === true ? page : page - 1;
         if (kind === 'reload') state.rows = rows;
         else if (counts) state.rows = o.append === false ? rows : [...state.rows, ...rows];
         if (kind === 'reload') state.empty = rows.length === 0;
-        state.ended = r.value.more === false || (rows.length === 0 && counts);
+        state.ended = r.value.more === false || (rows.length === 0 && ends);
       }
       o.landed?.(r, kind);
     });

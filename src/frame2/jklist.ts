@@ -67,12 +67,9 @@ export function loadJklist(shell: Shell): JklistPage {
     none: false,
   });
 
-  // The list module keeps an empty page from counting; here it counts, so the service is asked
-  // past the end: the page asked is the list's own plus the empty pages that came.
-  let emptyPages = 0;
   const sync = () => {
     state.rows = state.none ? [] : list.state.rows;
-    state.page = list.state.page + emptyPages + 1;
+    state.page = list.state.page + 1;
   };
 
   const list = createList<AlarmRecord>(shell, {
@@ -80,7 +77,7 @@ export function loadJklist(shell: Shell): JklistPage {
       loadJingAllList(
         shell,
         {
-          page: n + emptyPages,
+          page: n,
           start: page.getStartDayOfMonth(),
           send: Math.floor(Date.now() / 1000),
           type: state.kind,
@@ -100,13 +97,14 @@ export function loadJklist(shell: Shell): JklistPage {
       };
     },
     landed: (r) => {
-      if (r.ok && r.value.rows.length === 0) emptyPages++;
       if (codeOf(r) === NO_ALARMS) state.none = true;
       else if (!r.ok)
         shell.log('per-kind list not loaded', isNoAnswer(r) ? 'no answer' : answerText(codeOf(r)));
       sync();
     },
+    // an empty page counts: the service is asked past the end
     emptyPageEnds: false,
+    emptyPageCounts: true,
   });
 
   const page: JklistPage = {

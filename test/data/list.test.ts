@@ -5,7 +5,7 @@ import { createList, type Page } from '../../src/data/list';
 import { noAnswer, ok, refused, type Result } from '../../src/data/request';
 
 /** a list whose loads wait until the test answers them, in any order */
-function held(o: { append?: boolean; emptyPageEnds?: boolean } = {}) {
+function held(o: { append?: boolean; emptyPageEnds?: boolean; emptyPageCounts?: boolean } = {}) {
   const prefs = memoryPrefs();
   prefs.set('uid', '5');
   const shell = { prefs, log: () => undefined } as unknown as Shell;
@@ -25,6 +25,7 @@ function held(o: { append?: boolean; emptyPageEnds?: boolean } = {}) {
     landed: (r, kind) => landed.push(kind + ':' + (r.ok ? 'ok' : 'failed')),
     append: o.append,
     emptyPageEnds: o.emptyPageEnds,
+    emptyPageCounts: o.emptyPageCounts,
   });
   const page = (rows: string[], more = true) => ok<Page<string>>({ rows, more });
   return { list, calls, prefs, page, closes, landed, open: () => open };
@@ -127,6 +128,24 @@ describe('the list module', () => {
     t.list.more();
     t.calls[1].done(t.page(['2a']));
     expect(t.list.state.rows).toEqual(['2a']);
+  });
+});
+
+describe('a list that asks past its end', () => {
+  it('an empty page steps the counter without ending the list or touching the rows', () => {
+    const t = held({ emptyPageEnds: false, emptyPageCounts: true });
+    t.list.reload();
+    t.calls[0].done(t.page([]));
+    expect(t.list.state).toMatchObject({ rows: [], page: 1, empty: true, ended: false });
+    t.list.more();
+    t.calls[1].done(t.page(['2a']));
+    const rows = t.list.state.rows;
+    t.list.more();
+    t.calls[2].done(t.page([]));
+    expect(t.list.state.rows).toBe(rows);
+    t.list.more();
+    expect(t.calls.map((c) => c.page)).toEqual([1, 2, 3, 4]);
+    expect(t.list.state).toMatchObject({ rows: ['2a'], page: 3, ended: false });
   });
 });
 
