@@ -10,8 +10,6 @@ export const pages: PageRegistry = {
   // tab pages whose own screens come later
   frame2: standin,
   'frame2/page2': standin,
-  frame3: standin,
-  'frame3/jingall': standin,
   'frame2/page1': standin,
   frame5: standin,
   'frame5/allTask': standin,
@@ -65,5 +63,7 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mcon/shishi/tubiao'),
     view: () => import('./frame1/mcon/shishi/tubiao.vue'),
   },
+  frame3: { code: () => import('./frame3'), view: () => import('./frame3.vue') },
+  'frame3/jingall': { code: () => import('./frame3/jingall'), view: () => import('./frame3/jingall.vue') },
   'frame3/jcon': { code: () => import('./frame3/jcon'), view: () => import('./frame3/jcon.vue') },
 };
