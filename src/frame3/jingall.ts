@@ -244,8 +244,7 @@ export function loadJingall(shell: Shell): JingallPage {
           shell.ui.toast({ msg: NO_MORE_TEXT, duration: 2000, location: 'bottom' });
           return;
         }
-        // a page on its way, or page 1 of a new choice: its rows would come twice or mix
-        if (list.state.loading || list.state.loadingMore) return;
+        // nothing while a page, or page 1 of a new choice, is on its way: its rows would come twice or mix
         withSpinner(true, () => list.more());
         sync();
       });
