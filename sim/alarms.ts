@@ -107,6 +107,41 @@ export function seedAlarms(data: SimData, now: number): SimAlarm[] {
   add('LXH2024A0003', '05', 8, nowS - 9 * DAY, { asTextKind: true });
   add('LXH2024A0006', '01', 9, nowS - 12 * HOUR);
   add('LXH2024A0006', '02', 9, nowS - 12 * HOUR, { asTextKind: true });
+  // the calendar periods, in the service's local time, whatever its clock: today, yesterday,
+  // this month (enough for three pages of the message list), last month and last year
+  const at = new Date(now);
+  const sec = (d: Date) => Math.floor(d.getTime() / 1000);
+  const today = sec(new Date(at.getFullYear(), at.getMonth(), at.getDate()));
+  const month = sec(new Date(at.getFullYear(), at.getMonth(), 1));
+  const lastMonth = sec(new Date(at.getFullYear(), at.getMonth() - 1, 1));
+  const MONTH_KINDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 12];
+  const MONTH_LOOPS: [string, string][] = [
+    ['LXH2024A0003', '02'],
+    ['LXH2024A0003', '07'],
+    ['LXH2024A0003', '0c'],
+    ['LXH2024A0004', '01'],
+    ['LXH2024A0002', '02'],
+  ];
+  for (let k = 0; k < 24; k++) {
+    const [serial, mid] = MONTH_LOOPS[k % MONTH_LOOPS.length];
+    add(
+      serial,
+      mid,
+      MONTH_KINDS[k % MONTH_KINDS.length],
+      nowS - Math.floor(((k + 1) * (nowS - month)) / 25),
+      {
+        asTextKind: k % 3 === 2,
+        // a floor of 0 is no floor
+        more: k % 4 === 0 ? { lceng: k % 8 === 0 ? 0 : '0' } : {},
+      },
+    );
+  }
+  add('LXH2024A0003', '0a', 3, today + Math.floor((nowS - today) / 2), { more: { lceng: 0 } });
+  add('LXH2024A0003', '0a', 8, today - 12 * HOUR);
+  add('LXH2024A0004', '01', 2, lastMonth + 5 * DAY + 3 * HOUR);
+  add('LXH2024A0003', '02', 5, lastMonth + 20 * DAY);
+  add('LXH2024A0003', '07', 6, sec(new Date(at.getFullYear() - 1, 5, 15, 9, 30)));
+  add('LXH2024A0002', '01', 1, sec(new Date(at.getFullYear() - 1, 11, 20, 14, 0)), { asTextKind: true });
   // another group's box: never listed for group 1
   add('LXH2024B0001', '01', 5, nowS - HOUR);
   add('LXH2024B0001', '02', 7, nowS - 2 * DAY);

@@ -218,7 +218,8 @@ export function seedData(): SimData {
         timers: secondBoxTimers(),
       }),
       box('LXH2024A0003', 1, {
-        n_name: '三号楼总配电箱',
+        // a name past the 10 characters that shortened alarm rows keep
+        n_name: '三号楼地下一层总配电箱',
         n_local: '三号楼地下一层',
         loops: [
           loop('01', '总闸', '01', '01', { nm: '63', local: '地下一层', lceng: '-1' }),

@@ -8,8 +8,6 @@ const standin: PageEntry = {
 
 export const pages: PageRegistry = {
   // tab pages whose own screens come later
-  frame3: standin,
-  'frame3/jingall': standin,
   frame5: standin,
   'frame5/allTask': standin,
   'frame5/waiting': standin,
@@ -64,6 +62,8 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mcon/shishi/tubiao'),
     view: () => import('./frame1/mcon/shishi/tubiao.vue'),
   },
+  frame3: { code: () => import('./frame3'), view: () => import('./frame3.vue') },
+  'frame3/jingall': { code: () => import('./frame3/jingall'), view: () => import('./frame3/jingall.vue') },
   'frame3/jcon': { code: () => import('./frame3/jcon'), view: () => import('./frame3/jcon.vue') },
   'frame2/zc': { code: () => import('./frame2/zc'), view: () => import('./frame2/zc.vue') },
   'frame2/zcon': { code: () => import('./frame2/zcon'), view: () => import('./frame2/zcon.vue') },

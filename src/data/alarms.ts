@@ -4,7 +4,7 @@ import type { Json, Shell } from '../shell/contract';
 import { getpre, looseEq } from '../script/api';
 import { bases } from '../settings';
 import { answerText, readList, type Log } from './read';
-import { postJson, type Done } from './request';
+import { postForm, postJson, type Done } from './request';
 
 export const ALARM_LIST_OK = 192;
 export const NO_ALARMS = 122;
@@ -132,6 +132,8 @@ const FIELD_ORDER = ['page', 'size', 'nid', 'mid', 'start', 'send', 'ctype', 'ty
 
 export interface AlarmPage {
   alarms: AlarmRecord[];
+  /** entries in the answer's list, those that could not be read included: a full page is still full */
+  received: number;
   /** 192 with the page's alarms, or 122: nothing to list (no alarms then) */
   code: typeof ALARM_LIST_OK | typeof NO_ALARMS;
 }
@@ -150,10 +152,10 @@ export function loadJingAllList(shell: Shell, fields: AlarmListFields, done: Don
     bases.EnergyData + '/jingAllList',
     body,
     (a) => {
-      if (looseEq(NO_ALARMS, a.code)) return { alarms: [], code: NO_ALARMS };
+      if (looseEq(NO_ALARMS, a.code)) return { alarms: [], received: 0, code: NO_ALARMS };
       if (!looseEq(ALARM_LIST_OK, a.code)) return null;
       const alarms = readAlarms(a.data, shell.log);
-      return alarms && { alarms, code: ALARM_LIST_OK };
+      return alarms && { alarms, received: (a.data as unknown[]).length, code: ALARM_LIST_OK };
     },
     done,
   );
@@ -284,4 +286,30 @@ export function loadBoxCounts(shell: Shell, start: number, done: Done<BoxAlarmCo
 /** 00:00:00 local time of the first day of the month of `now`, in Unix seconds */
 export function monthStart(now: Date): number {
   return Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000);
+}
+/**
+ * From 00:00:00 of the first day of the current local month to now, in whole Unix seconds (the
+ * fraction of the current second dropped).
+ */
+export function thisMonthRange(now: Date): { start: number; send: number } {
+  const first = new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0, 0);
+  return { start: Math.floor(first.getTime() / 1000), send: Math.floor(now.getTime() / 1000) };
+}
+
+// ---- the alarm detail's requests (no control of the screen sends them) ----
+
+/** `app` "/shanchujing": deletes one alarm; any answer counts as done */
+export function deleteAlarm(shell: Shell, id: Json, done: Done<Record<string, unknown>>): void {
+  postForm(shell, bases.app + '/shanchujing', { id }, (a) => a, done);
+}
+
+/** `app` "/jingstatus": reports one alarm as seen; nobody reads the answer */
+export function reportAlarmStatus(shell: Shell, id: Json): void {
+  postForm(
+    shell,
+    bases.app + '/jingstatus',
+    { id },
+    (a) => a,
+    () => undefined,
+  );
 }

@@ -11,6 +11,7 @@ import {
   loadKindCounts,
   loadPeriodCounts,
   monthStart,
+  thisMonthRange,
   readAlarms,
   type AlarmPage,
   type AlarmRecord,
@@ -130,6 +131,44 @@ describe('the alarm list request', () => {
         ? 'no answer'
         : 'refused ' + String(r.code);
     expect(got).toEqual(want);
+  });
+});
+
+describe('the entries an answer held', () => {
+  it.each([
+    ['all readable', [{ id: 1 }, { id: 2 }], 2, 2],
+    ['some unreadable', [{ id: 1 }, 'not a record', 7, null], 1, 4],
+    ['none', [], 0, 0],
+  ])('%s: the rows read, and every entry counted', async (_n, data, rows, received) => {
+    const net = scriptedFetch({ '/EnergyData/jingAllList': () => ({ code: 192, data }) });
+    const app = new HeadlessApp({ fetch: net.fetch, prefs: { uid: '1', token: 't' } });
+    const shell = app.tree.shellFor(app.tree.openWin({ name: 'w', page: null }).page!) as Shell;
+    const r = await new Promise<Result<AlarmPage>>((resolve) =>
+      loadJingAllList(shell, { page: 1, start: 0, send: 1 }, resolve),
+    );
+    expect(r.ok && [r.value.alarms.length, r.value.received]).toEqual([rows, received]);
+  });
+});
+
+describe('the current month so far', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const secs = (iso: string) => Math.floor(Date.parse(iso) / 1000);
+
+  it.each([
+    ['Asia/Shanghai', '2024-03-15T10:20:30.750+08:00', '2024-03-01T00:00:00+08:00'],
+    ['Asia/Shanghai', '2024-03-01T00:00:00.500+08:00', '2024-03-01T00:00:00+08:00'],
+    ['Asia/Shanghai', '2024-01-01T08:00:00+08:00', '2024-01-01T00:00:00+08:00'],
+    // the UTC+8 date is already 1 March there
+    ['America/New_York', '2024-02-29T20:00:00-05:00', '2024-02-01T00:00:00-05:00'],
+    // the clocks went forward since the first
+    ['America/New_York', '2024-03-31T10:00:00.250-04:00', '2024-03-01T00:00:00-05:00'],
+  ])('in %s at %s starts at %s', async (zone, now, start) => {
+    await inZone(zone, () => {
+      vi.setSystemTime(new Date(now));
+      expect(thisMonthRange(new Date())).toEqual({ start: secs(start), send: secs(now) });
+    });
   });
 });
 

@@ -47,7 +47,7 @@ describe('first run and login', () => {
     await login(second.page);
     await second.page.locator('[data-test=account]').waitFor({ state: 'detached' });
 
-    // the first phone's next requests answer 601; each shows its own dialog
+    // the first phone's next requests answer 601: each start-up request brings its own dialog
     await first.page.reload();
     await first.page.getByText('警告提示').first().waitFor({ timeout: 15000 });
     await first.page.getByText('重新登录').first().waitFor();

@@ -1,6 +1,9 @@
 // The service's alarm list: filters, paging and what it serves.
 import { describe, expect, it, vi } from 'vitest';
-import { lastMonthRange } from '../../src/data/alarms';
+import { ALARM_MEMBERS, lastMonthRange, thisMonthRange } from '../../src/data/alarms';
+import { seedAlarms } from '../../sim/alarms';
+import { seedData } from '../../sim/seed';
+import { inZone } from '../zone';
 import { looseEq } from '../../src/script/api';
 import { BOX1, BOX3, FOREIGN, demoService, login, post } from './helpers';
 
@@ -131,5 +134,85 @@ describe('"/jingAllList"', () => {
     const token = (await login(svc.sim)).token;
     const { rows } = await ask({ nid: BOX1, mid: '01', page: 1, size: 1 }, token);
     expect(rows[0].time).toBe(Math.floor(new Date(2024, 6, 1, 8, 0, 0).getTime() / 1000) - 600);
+  });
+});
+
+describe('the seeded alarms', () => {
+  const secs = (d: Date) => Math.floor(d.getTime() / 1000);
+  const groupOne = new Set(
+    seedData()
+      .boxes.filter((b) => b.groupId === 1)
+      .map((b) => b.nid),
+  );
+
+  // each clock read in its zone: the periods the message tab and the analysis name
+  it.each([
+    ['Asia/Shanghai', '2024-03-15T10:20:30+08:00'],
+    ['Asia/Shanghai', '2024-03-01T00:05:00+08:00'],
+    ['America/New_York', '2024-01-01T00:30:00-05:00'],
+    ['UTC', '2023-12-31T23:50:00Z'],
+  ])(
+    'in %s at %s, today, yesterday, this and last month and last year hold alarms of the group',
+    async (zone, iso) => {
+      await inZone(zone, () => {
+        const now = new Date(iso);
+        const times = seedAlarms(seedData(), now.getTime())
+          .filter((a) => groupOne.has(a.record.nid))
+          .map((a) => a.record.time);
+        const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
+        const count = (from: Date, to: number) => times.filter((t) => t >= secs(from) && t < to).length;
+        const nowS = secs(now) + 1;
+        expect({
+          today: count(new Date(y, m, d), nowS) > 0,
+          yesterday: count(new Date(y, m, d - 1), secs(new Date(y, m, d))) > 0,
+          // three pages of the message list, whatever the day of the month
+          thisMonth: count(new Date(y, m, 1), nowS) > 20,
+          lastMonth: count(new Date(y, m - 1, 1), secs(new Date(y, m, 1))) > 0,
+          lastYear: count(new Date(y - 1, 0, 1), secs(new Date(y, 0, 1))) > 0,
+          future: times.filter((t) => t >= nowS).length,
+        }).toEqual({
+          today: true,
+          yesterday: true,
+          thisMonth: true,
+          lastMonth: true,
+          lastYear: true,
+          future: 0,
+        });
+      });
+    },
+  );
+
+  it('carry all eighteen members, long loop and box names, floors of 0 and descriptions with angle brackets', async () => {
+    vi.setSystemTime(NOW);
+    const rows = await all({ start: 0, send: Math.floor(NOW.getTime() / 1000) });
+    expect(rows.every((r) => ALARM_MEMBERS.every((k) => k in r))).toBe(true);
+    expect(rows.some((r) => String(r.name).length > 6)).toBe(true);
+    expect(rows.some((r) => String(r.n_name).length > 10)).toBe(true);
+    expect(rows.some((r) => r.lceng === 0)).toBe(true);
+    expect(rows.some((r) => r.lceng === '0')).toBe(true);
+    expect(rows.some((r) => /<.*>/.test(String(r.desc)))).toBe(true);
+  });
+
+  it("answer the message list's fields: every box and loop, either ctype, every kind or one", async () => {
+    vi.setSystemTime(NOW);
+    const month = thisMonthRange(new Date());
+    const plain = await all(month);
+    expect(plain.length).toBeGreaterThan(20);
+    for (const ctype of [1, 0]) {
+      const rows = await all({ ...month, nid: '', mid: '', ctype, type: '' });
+      expect(rows.map((r) => r.id)).toEqual(plain.map((r) => r.id));
+    }
+    const seven = await all({ ...month, nid: '', mid: '', ctype: 0, type: 7 });
+    expect(seven.length).toBeGreaterThan(0);
+    expect(seven.map((r) => r.id)).toEqual(plain.filter((r) => looseEq(7, r.otype)).map((r) => r.id));
+    // one day, from its first second to its last
+    const start = Math.floor(new Date(2024, 2, 30).getTime() / 1000);
+    const day = await all({ start, send: start + 86399, nid: '', mid: '', ctype: 0, type: '' });
+    expect(day.length).toBeGreaterThan(0);
+    expect(day.every((r) => r.time >= start && r.time <= start + 86399)).toBe(true);
+    // a day long before the seed
+    expect(
+      (await ask({ page: 1, size: 10, start: 1e9, send: 1e9 + 86399, nid: '', mid: '', type: '' })).code,
+    ).toBe(122);
   });
 });
