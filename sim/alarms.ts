@@ -159,6 +159,16 @@ function numeric(v: unknown): number | undefined {
  * (each: empty or absent = all) and `start`..`send` (inclusive), newest first, one page of `size`.
  * 122 when nothing matches at all; a page past the last is 192 with an empty list.
  */
+// one list per seed of the state, shared by every route that reads the alarms
+const seeded = new WeakMap<SimData, SimAlarm[]>();
+
+/** the alarms of the state: seeded at the first ask after each seed, relative to the clock then */
+export function alarmsOf(data: SimData, now: () => number): SimAlarm[] {
+  let list = seeded.get(data);
+  if (!list) seeded.set(data, (list = seedAlarms(data, now())));
+  return list;
+}
+
 export function queryAlarms(
   alarms: readonly SimAlarm[],
   reachable: (nid: string) => boolean,

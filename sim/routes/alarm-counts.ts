@@ -1,7 +1,6 @@
 // The alarm analysis' three counts of the user's boxes, from the seeded alarms.
-import { seedAlarms, type SimAlarm } from '../alarms';
+import { alarmsOf } from '../alarms';
 import { boxCounts, kindCounts, periodCounts, type CountPeriod } from '../alarm-counts';
-import type { SimData } from '../model';
 import { text, type SimApp, type SimContext, type SimServices } from '../context';
 
 /** a number from a number or its text; undefined when absent or none */
@@ -11,14 +10,7 @@ function numeric(v: unknown): number | undefined {
 }
 
 export function registerAlarmCounts(app: SimApp, s: SimServices): void {
-  // seeded as the alarm list seeds them: at the first ask after each seed of the state
-  const seeded = new WeakMap<SimData, SimAlarm[]>();
-  const alarms = () => {
-    const data = s.data();
-    let list = seeded.get(data);
-    if (!list) seeded.set(data, (list = seedAlarms(data, s.now())));
-    return list;
-  };
+  const alarms = () => alarmsOf(s.data(), () => s.now());
   const reachableOf = (c: SimContext) => {
     const nids = new Set(s.boxes.boxesOf(c.get('account')).map((b) => b.nid));
     return (nid: string) => nids.has(nid);

@@ -1,10 +1,10 @@
 // Alarms of the breakers: the alarm record every alarm list shows, the list request
-// `EnergyData` "/jingAllList" and the time range of the loop and box lists.
+// `EnergyData` "/jingAllList" and the ranges of its lists, and the counts of the alarm analysis.
 import type { Json, Shell } from '../shell/contract';
 import { getpre, looseEq } from '../script/api';
 import { bases } from '../settings';
-import { answerText, readList, type Log } from './read';
-import { postForm, postJson, type Done } from './request';
+import { answerText, listOf, numberOf, readList, textOf, type Log } from './read';
+import { postForm, postJson, whenCode, type Done } from './request';
 
 export const ALARM_LIST_OK = 192;
 export const NO_ALARMS = 122;
@@ -176,9 +176,6 @@ export function lastMonthRange(now: Date): { start: number; send: number } {
 
 // ---- the counts of the alarm analysis ----
 
-import { listOf, numberOf, textOf } from './read';
-import { whenCode } from './request';
-
 export const PERIOD_COUNT_OK = 705;
 export const KIND_COUNT_OK = 909;
 export const BOX_COUNT_OK = 10;
@@ -292,8 +289,7 @@ export function monthStart(now: Date): number {
  * fraction of the current second dropped).
  */
 export function thisMonthRange(now: Date): { start: number; send: number } {
-  const first = new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0, 0);
-  return { start: Math.floor(first.getTime() / 1000), send: Math.floor(now.getTime() / 1000) };
+  return { start: monthStart(now), send: Math.floor(now.getTime() / 1000) };
 }
 
 // ---- the alarm detail's requests (no control of the screen sends them) ----

@@ -3,6 +3,7 @@
 import type { Shell } from '../shell/contract';
 import { looseEq } from '../script/api';
 import { alarmJson, type AlarmRecord } from '../data/alarms';
+import { textOf } from '../data/read';
 
 export type BadgeColour = 'red' | 'blue' | 'yellow' | 'orange' | 'purple' | 'cyan' | 'silver';
 
@@ -120,8 +121,6 @@ export function openJcon(shell: Shell, record: AlarmRecord, index: number, title
 }
 
 // ---- shortened names ----
-
-import { textOf } from '../data/read';
 
 /** names longer than these (in UTF-16 code units) are cut in the per-kind list and the box alarms */
 export const LOOP_NAME_MAX = 6;
