@@ -1,8 +1,9 @@
 // One module for every paged or reloaded list. It decides which answer may land: a load
 // generation drops superseded answers, at most one load-more is in flight, the page counter steps
 // only when a page lands, a failed reload keeps the rows, and the list counts as empty only after
-// a successful empty answer. Rows are held raw and replaced whole, never written member by member.
-import { shallowReactive } from 'vue';
+// a successful empty answer. Rows are held shallow: a reload replaces them whole, a page is pushed
+// onto them, and no row is ever written member by member.
+import { isReactive, shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
 import { getpre } from '../script/api';
 import type { Result } from './request';
@@ -74,6 +75,15 @@ export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
   // the account the rows belong to: another account never sees them
   let owner = getpre(shell, 'uid');
 
+  // A page is appended in place, so it costs what the page holds however long the list has grown:
+  // the rows of a reload are copied once into an array that tracks its own length and items (not
+  // the rows' members), and later pages are pushed onto it as one change.
+  const appendRows = (rows: T[]) => {
+    if (rows.length === 0) return;
+    if (isReactive(state.rows)) state.rows.push(...rows);
+    else state.rows = shallowReactive([...state.rows, ...rows]);
+  };
+
   const run = (kind: ListLoadKind, page: number) => {
     const gen = generation;
     const close = o.busy?.(kind) ?? (() => undefined);
@@ -88,7 +98,10 @@ export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
         const counts = rows.length > 0 || ends;
         state.page = counts || o.emptyPageCounts === true ? page : page - 1;
         if (kind === 'reload') state.rows = rows;
-        else if (counts) state.rows = o.append === false ? rows : [...state.rows, ...rows];
+        else if (counts) {
+          if (o.append === false) state.rows = rows;
+          else appendRows(rows);
+        }
         if (kind === 'reload') state.empty = rows.length === 0;
         state.ended = r.value.more === false || (rows.length === 0 && ends);
       }

@@ -5,11 +5,6 @@ import type { Shell } from '../shell/contract';
 import { TAB_BAR_HEIGHT } from './tabs';
 
 const TITLES: Record<string, string> = {
-  frame2: '能耗',
-  'frame2/page2': '能耗概览',
-  frame3: '消息',
-  'frame3/jingall': '报警消息',
-  'frame2/page1': '报警分析',
   frame5: '任务',
   'frame5/allTask': '全部工单',
   'frame5/waiting': '待接单',
@@ -26,35 +21,6 @@ export function loadStandin(shell: Shell): StandinPage {
   const path = shell.view.page;
   const below = (y: number) => ({ x: 0, y, marginBottom: TAB_BAR_HEIGHT });
   switch (path) {
-    case 'frame2':
-      shell.openFrame({
-        name: 'nenghao',
-        page: 'frame2/page2',
-        rect: below(32),
-        bgColor: '#ffffff',
-        bounce: false,
-      });
-      break;
-    case 'frame2/page2':
-      shell.setFrameHidden('nenghao', true);
-      break;
-    case 'frame3':
-      shell.openFrameGroup({
-        name: 'frame3',
-        rect: below(42),
-        bgColor: '#ffffff',
-        index: 0,
-        preload: 2,
-        scrollEnabled: true,
-        frames: [
-          { name: 'page2', page: 'frame3/jingall' },
-          { name: 'page1', page: 'frame2/page1' },
-        ],
-      });
-      break;
-    case 'frame3/jingall':
-      shell.setFrameGroupHidden('frame3', true);
-      break;
     case 'frame5':
       shell.openFrameGroup({
         name: 'frame5',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import type { Shell } from '../../src/shell/contract';
 import { memoryPrefs } from '../../src/shell/prefs';
 import { createList, type Page } from '../../src/data/list';
@@ -128,6 +129,29 @@ describe('the list module', () => {
     t.list.more();
     t.calls[1].done(t.page(['2a']));
     expect(t.list.state.rows).toEqual(['2a']);
+  });
+});
+
+describe('appending', () => {
+  it('later pages go onto the rows in place, and what shows the rows follows each page', () => {
+    const t = held();
+    t.list.reload();
+    t.calls[0].done(t.page(['1a', '1b']));
+    const shown = computed(() => t.list.state.rows.join(','));
+    expect(shown.value).toBe('1a,1b');
+    t.list.more();
+    t.calls[1].done(t.page(['2a']));
+    const held2 = t.list.state.rows;
+    expect(shown.value).toBe('1a,1b,2a');
+    t.list.more();
+    t.calls[2].done(t.page(['3a', '3b']));
+    // the same array grew: the page cost what it holds, not a copy of the whole list
+    expect(t.list.state.rows).toBe(held2);
+    expect(shown.value).toBe('1a,1b,2a,3a,3b');
+    // a reload replaces them whole again
+    t.list.reload();
+    t.calls[3].done(t.page(['n']));
+    expect(shown.value).toBe('n');
   });
 });
 
