@@ -1,6 +1,6 @@
-// The alarm analysis against the local service: reached by a swipe over the message tab, its
-// periods, kind grid and box table agree with the service; a kind with alarms opens its list,
-// whose rows open "监控详情"; a kind with none says so.
+// The alarm analysis against the local service, reached by a swipe over the message tab or a tap
+// on its segment: its periods, kind grid and box table agree with the service; a kind with alarms
+// opens its list, whose rows open "监控详情"; a kind with none says so.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, closeBrowser, control, loggedIn } from './browser';
@@ -116,14 +116,16 @@ describe('alarm analysis', () => {
     await context.close();
   });
 
-  it('a kind with no alarms shows its toast and opens nothing', async () => {
+  it('"报警分析" by a tap on its segment: a kind with no alarms shows its toast and opens nothing', async () => {
     const { page, context } = await loggedIn();
     await page.locator('[data-test=box-card]').first().waitFor();
     await guard(page);
     await page.locator('.lx-tabbar [data-index="2"]').click();
     await guard(page);
-    await swipeLeft(page);
+    await page.locator('.lx-segmentbar[data-segment=frame3] .lx-segment[data-index="1"]').click();
     await at(page, '[data-test=kind-cell]').first().waitFor();
+    expect(await at(page, '[data-test=kind-cell]').first().isVisible()).toBe(true);
+    expect(await page.locator('.lx-segment-on').textContent()).toContain('报警分析');
     // the service counts no alarms of any kind this month, and a pull asks again
     await control('fault', {
       path: '/app/jingTypeNum',
