@@ -5,14 +5,8 @@ import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
 import { getpre, looseEq } from '../script/api';
 import { isNoAnswer } from '../data/request';
-import {
-  ENERGY_FAILED,
-  dayThreeTypeThreeDzz,
-  dayTotal,
-  groupEnergyType,
-  type HourlyEntry,
-} from '../data/energy';
-import { HOURS_CHARTED, dayChartOption, threeDayChartOption, type Day } from '../frame1/mcon/dianliang';
+import { ENERGY_FAILED, dayThreeTypeThreeDzz, groupEnergyType, type HourlyEntry } from '../data/energy';
+import { HOURS_CHARTED, energyDrawings, type Day } from '../frame1/mcon/dianliang';
 
 export { DAYS, SECTIONS, TABLE_HEADER, energyText, hourLabel, totalText } from '../frame1/mcon/dianliang';
 
@@ -97,21 +91,7 @@ export function loadPage2(shell: Shell): Page2Page {
     xialashuaxin() {
       shell.ui.setRefreshHeader({ bgColor: '#ffffff', textColor: '#666666' }, () => page.getRiHao());
     },
-    threeNengHao() {
-      // the axis holds the hours 1 to 24: a day's values past its 24th are left off the chart,
-      // where they would stand without a label; that day's total still counts them
-      shell.charts.draw(
-        'threeNengHao',
-        threeDayChartOption(state.todayValues, state.yesterdayValues, state.beforeValues),
-      );
-    },
-    dayHourHao() {
-      shell.charts.draw('dayHourHao', dayChartOption(state.todayHours, state.todayValues));
-    },
-    getSum(day) {
-      const values = [state.todayValues, state.yesterdayValues, state.beforeValues][day - 1] ?? [];
-      return dayTotal(values, 'up');
-    },
+    ...energyDrawings(shell, state, 'up'),
   };
 
   page.getRiHao();

@@ -55,6 +55,39 @@ export const TABLE_HEADER = ['时间(h)', '电量(Kw/h)'] as const;
 
 export type Day = 1 | 2 | 3;
 
+/** what an energy screen draws and adds up from */
+export type EnergySeries = Pick<
+  DianliangState,
+  'todayHours' | 'todayValues' | 'yesterdayValues' | 'beforeValues'
+>;
+
+/**
+ * The two charts and the day totals of an energy screen, from its series as they stand. The
+ * three-day axis holds the hours 1 to 24: a day's values past its 24th are left off the chart,
+ * where they would stand without a label; that day's total still counts them.
+ */
+export function energyDrawings(
+  shell: Shell,
+  state: EnergySeries,
+  cut: 'down' | 'up',
+): { threeNengHao(): void; dayHourHao(): void; getSum(day: Day): number } {
+  return {
+    threeNengHao() {
+      shell.charts.draw(
+        'threeNengHao',
+        threeDayChartOption(state.todayValues, state.yesterdayValues, state.beforeValues),
+      );
+    },
+    dayHourHao() {
+      shell.charts.draw('dayHourHao', dayChartOption(state.todayHours, state.todayValues));
+    },
+    getSum(day) {
+      const values = [state.todayValues, state.yesterdayValues, state.beforeValues][day - 1] ?? [];
+      return dayTotal(values, cut);
+    },
+  };
+}
+
 export interface DianliangState {
   nid: string;
   /** the loop address */
@@ -266,19 +299,7 @@ export function loadDianliang(shell: Shell): DianliangPage {
         shell.ui.alert({ msg: r.msg });
       });
     },
-    threeNengHao() {
-      shell.charts.draw(
-        'threeNengHao',
-        threeDayChartOption(state.todayValues, state.yesterdayValues, state.beforeValues),
-      );
-    },
-    dayHourHao() {
-      shell.charts.draw('dayHourHao', dayChartOption(state.todayHours, state.todayValues));
-    },
-    getSum(day) {
-      const values = [state.todayValues, state.yesterdayValues, state.beforeValues][day - 1] ?? [];
-      return dayTotal(values, 'down');
-    },
+    ...energyDrawings(shell, state, 'down'),
   };
   page.getRiHao();
   return page;
