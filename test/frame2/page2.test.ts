@@ -8,33 +8,9 @@ import type { FetchFn } from '../../src/shell/http';
 import type { HeadlessOptions } from '../../src/shell/headless';
 import { NO_TODAY, type Page2Page } from '../../src/frame2/page2';
 import Page2View from '../../src/frame2/page2.vue';
+import { BEFORE, ENERGY_PATH as PATH, TODAY, YESTERDAY, hours, success } from '../fixtures/energy';
 
-const PATH = '/device/dayThreeTypeThreeDzz';
 const PREFS = { uid: '5', group_id: '7', c_type: '1', token: 't' };
-
-type Hour = { time: unknown; dzz: unknown };
-const hours = (n: number, dzz: (i: number) => unknown): Hour[] =>
-  Array.from({ length: n }, (_, i) => ({ time: i, dzz: dzz(i) }));
-
-// 1.305 exactly, raised to 1.31; a float sum of these is 1.3050000000000002
-const TODAY: Hour[] = [
-  { time: 0, dzz: '0.1' },
-  { time: '1', dzz: '0.2' },
-  { time: 7, dzz: 1.005 },
-];
-// 12 × 1.1 + 12 × 2.2 = 39.6 exactly; as floats the sum lies above it and its ceiling is 39.61
-const YESTERDAY = hours(24, (i) => (i % 2 ? 1.1 : '2.2'));
-// one hour that is no number: no total, a gap in the line
-const BEFORE = hours(24, (i) => (i === 5 ? 'x' : '0.5'));
-
-const success = (more: Record<string, unknown> = {}) => ({
-  code: 200,
-  data: 708,
-  today: TODAY,
-  yestoday: YESTERDAY,
-  beforeday: BEFORE,
-  ...more,
-});
 
 /** the root window with the energy tab `frame2`, which opens the energy page `nenghao` */
 async function energyTab(o: HeadlessOptions) {

@@ -5,34 +5,18 @@ import { loopRecord, nidOf, settle } from '../helpers';
 import { render } from './shishi/helpers';
 import { type DianliangPage } from '../../../src/frame1/mcon/dianliang';
 import DianliangView from '../../../src/frame1/mcon/dianliang.vue';
+import {
+  BEFORE,
+  ENERGY_PATH as PATH,
+  TODAY,
+  YESTERDAY,
+  hours,
+  success,
+  type Hour,
+} from '../../fixtures/energy';
 
 const NID = nidOf('LXH2024A0003');
-const PATH = '/device/dayThreeTypeThreeDzz';
 const PREFS = { uid: '5', group_id: '7', token: 't' };
-
-type Hour = { time: unknown; dzz: unknown };
-const hours = (n: number, dzz: (i: number) => unknown): Hour[] =>
-  Array.from({ length: n }, (_, i) => ({ time: i, dzz: dzz(i) }));
-
-// values a binary float adds wrongly: today 1.305, whose average 0.435 floats make 0.43
-const TODAY: Hour[] = [
-  { time: 0, dzz: '0.1' },
-  { time: '1', dzz: '0.2' },
-  { time: 7, dzz: 1.005 },
-];
-// 12 × 1.1 + 12 × 2.2 = 39.6 exactly
-const YESTERDAY = hours(24, (i) => (i % 2 ? 1.1 : '2.2'));
-// one hour that is no number: no total, a gap in the line
-const BEFORE = hours(24, (i) => (i === 5 ? 'x' : '0.5'));
-
-const success = (more: Record<string, unknown> = {}) => ({
-  code: 200,
-  data: 708,
-  today: TODAY,
-  yestoday: YESTERDAY,
-  beforeday: BEFORE,
-  ...more,
-});
 
 /** the tab as frame `dianliang` of the loop window; each request takes the next answer */
 async function tab(...answers: unknown[]) {
