@@ -5,15 +5,7 @@ import { loopRecord, nidOf, settle } from '../helpers';
 import { render } from './shishi/helpers';
 import { type DianliangPage } from '../../../src/frame1/mcon/dianliang';
 import DianliangView from '../../../src/frame1/mcon/dianliang.vue';
-import {
-  BEFORE,
-  ENERGY_PATH as PATH,
-  TODAY,
-  YESTERDAY,
-  hours,
-  success,
-  type Hour,
-} from '../../fixtures/energy';
+import { BEFORE, ENERGY_PATH as PATH, TODAY, YESTERDAY, hours, success } from '../../fixtures/energy';
 
 const NID = nidOf('LXH2024A0003');
 const PREFS = { uid: '5', group_id: '7', token: 't' };
