@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { scriptedFetch } from '../../fakes';
-import { appWith, LOGGED_IN } from '../../helpers';
-import { loggedIn, loopRecord, nidOf, pull, refreshHeader, settle } from '../helpers';
+import { appWith } from '../../helpers';
+import { loggedIn, loopRecord, pull, refreshHeader, settle } from '../helpers';
 import { ZONES, useZone } from '../../zone';
+import { LIST, NID, PREFS, alarm, alarms, found } from '../../frame3/helpers';
 import { MCON_FRAMES, MCON_ITEMS } from '../../../src/frame1/hwuser';
 import { DETAIL_TITLE, NO_ALARM_TEXT, type JingPage } from '../../../src/frame1/mcon/jing';
 import type { JconPage } from '../../../src/frame3/jcon';
@@ -13,38 +14,6 @@ import { ALARM_MEMBERS } from '../../../src/data/alarms';
 import JingView from '../../../src/frame1/mcon/jing.vue';
 import type { FetchFn } from '../../../src/shell/http';
 import { createSim } from '../../../sim/app';
-
-const NID = nidOf('LXH2024A0001');
-const LIST = '/EnergyData/jingAllList';
-const PREFS = { ...LOGGED_IN, uid: '5' };
-
-/** an answer entry: the eighteen members, and two the app must not pass on */
-const alarm = (id: number, more: Record<string, unknown> = {}) => ({
-  nid: NID,
-  mid: '03',
-  xtime: '',
-  lceng: 1,
-  xname: '',
-  xfile: '',
-  local: '机房',
-  xtext: '',
-  status: 0,
-  desc: '电流超过额定电流',
-  otype: (id % 9) + 1,
-  limit: '50A',
-  beizhu: '负载电流升至55A',
-  name: '空调回路' + id,
-  n_local: '一层',
-  n_name: '一号楼配电箱',
-  id,
-  time: 1709258400 - id * 60,
-  secret: 'not for the app',
-  extra: { id },
-  ...more,
-});
-/** ids from..from+count-1 */
-const alarms = (from: number, count: number) => Array.from({ length: count }, (_, i) => alarm(from + i));
-const found = (data: unknown[]) => ({ code: 192, data });
 
 type Fields = Record<string, unknown>;
 
