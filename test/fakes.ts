@@ -32,6 +32,28 @@ export function scriptedFetch(routes: Record<string, Route> = {}) {
   return { fetch, seen, routes };
 }
 
+/**
+ * A fetch whose answers can be held back and released in any order. A held request is sent (and
+ * answered by `inner`) at once; only its answer waits.
+ */
+export function holdable(inner: FetchFn, holding = false) {
+  const held: (() => void)[] = [];
+  const fetch: FetchFn = (req) => {
+    const answered = inner(req);
+    return holding ? new Promise((resolve) => held.push(() => resolve(answered))) : answered;
+  };
+  return {
+    fetch,
+    hold: () => void (holding = true),
+    /** answers the held requests, in the order given (default: as sent); later ones answer at once */
+    release: (...order: number[]) => {
+      holding = false;
+      const all = held.splice(0);
+      for (const i of order.length ? order : all.map((_, k) => k)) all[i]();
+    },
+  };
+}
+
 /** a browser-like WebSocket the test opens, feeds and closes by hand */
 export class FakeWebSocket extends EventTarget {
   static readonly CONNECTING = 0;

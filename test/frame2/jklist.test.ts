@@ -3,11 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { scriptedFetch } from '../fakes';
+import { holdable, scriptedFetch } from '../fakes';
 import { appWith, LOGGED_IN } from '../helpers';
 import { settle } from '../frame1/helpers';
 import { ZONES, useZone } from '../zone';
-import type { FetchFn } from '../../src/shell/http';
 import { ALARM_MEMBERS } from '../../src/data/alarms';
 import { openJklist, NO_ALARM_TEXT, type JklistPage } from '../../src/frame2/jklist';
 import JklistView from '../../src/frame2/jklist.vue';
@@ -56,12 +55,7 @@ async function list(
 ) {
   let answer = o.answer ?? (() => found([]));
   const net = scriptedFetch({ [LIST]: (r) => answer((r.body as { data: Fields }).data) });
-  let holding = o.hold ?? false;
-  const held: (() => void)[] = [];
-  const fetch: FetchFn = (req) => {
-    const answered = net.fetch(req);
-    return holding ? new Promise((resolve) => held.push(() => resolve(answered))) : answered;
-  };
+  const { fetch, hold, release } = holdable(net.fetch, o.hold);
   const app = await appWith({ fetch, prefs: { ...LOGGED_IN, uid: '5' } });
   const root = app.tree.openWin({ name: 'root', page: null, titleBar: false });
   if (o.params) app.tree.openWin({ name: 'jklist', page: 'frame2/jklist', params: o.params });
@@ -81,11 +75,10 @@ async function list(
       await settle(app);
       return threshold;
     },
-    hold: () => (holding = true),
+    hold,
+    /** answers the held requests, in the order given (default: as sent) */
     release: async (...order: number[]) => {
-      holding = false;
-      const all = held.splice(0);
-      for (const i of order.length ? order : all.map((_, k) => k)) all[i]();
+      release(...order);
       await settle(app);
     },
   };

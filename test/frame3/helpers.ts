@@ -2,10 +2,9 @@
 // back and released in any order.
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { scriptedFetch } from '../fakes';
+import { holdable, scriptedFetch } from '../fakes';
 import { appWith, LOGGED_IN, recorderPage } from '../helpers';
 import { nidOf, pull, refreshHeader, settle } from '../frame1/helpers';
-import type { FetchFn } from '../../src/shell/http';
 import type { HeadlessOptions } from '../../src/shell/headless';
 import type { JingallPage } from '../../src/frame3/jingall';
 import { NO_ALARM_TEXT } from '../../src/frame3/jingall';
@@ -60,12 +59,7 @@ export async function messageList(
 ) {
   let answer = o.answer ?? (() => found([]));
   const net = scriptedFetch({ [LIST]: (r) => answer((r.body as { data: Fields }).data) });
-  let holding = o.hold ?? false;
-  const held: (() => void)[] = [];
-  const fetch: FetchFn = (req) => {
-    const answered = net.fetch(req);
-    return holding ? new Promise((resolve) => held.push(() => resolve(answered))) : answered;
-  };
+  const { fetch, hold, release } = holdable(net.fetch, o.hold);
   const app = await appWith({ ...o, fetch, prefs: o.prefs ?? PREFS }, { 'frame2/page1': recorderPage([]) });
   const root = app.tree.openWin({ name: 'root', page: null, titleBar: false });
   app.tree.openFrameGroup(root, {
@@ -101,12 +95,10 @@ export async function messageList(
       await settle(app);
     },
     header: () => refreshHeader(app, 'root', 'page2'),
-    hold: () => (holding = true),
+    hold,
     /** answers the held requests, in the order given (default: as sent) */
     release: async (...order: number[]) => {
-      holding = false;
-      const all = held.splice(0);
-      for (const i of order.length ? order : all.map((_, k) => k)) all[i]();
+      release(...order);
       await settle(app);
     },
     /** the user picks a day in the date picker (null: cancels it) */

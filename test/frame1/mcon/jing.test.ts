@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { scriptedFetch } from '../../fakes';
+import { holdable, scriptedFetch } from '../../fakes';
 import { appWith } from '../../helpers';
 import { loggedIn, loopRecord, pull, refreshHeader, settle } from '../helpers';
 import { ZONES, useZone } from '../../zone';
@@ -12,7 +12,6 @@ import { DETAIL_TITLE, NO_ALARM_TEXT, type JingPage } from '../../../src/frame1/
 import type { JconPage } from '../../../src/frame3/jcon';
 import { ALARM_MEMBERS } from '../../../src/data/alarms';
 import JingView from '../../../src/frame1/mcon/jing.vue';
-import type { FetchFn } from '../../../src/shell/http';
 import { createSim } from '../../../sim/app';
 
 type Fields = Record<string, unknown>;
@@ -21,13 +20,7 @@ type Fields = Record<string, unknown>;
 async function tab(o: { answer?: (f: Fields) => unknown; huilu?: unknown; hold?: boolean } = {}) {
   let answer = o.answer ?? (() => found([]));
   const net = scriptedFetch({ [LIST]: (r) => answer((r.body as { data: Fields }).data) });
-  let holding = o.hold ?? false;
-  const held: (() => void)[] = [];
-  // a held request is sent (and answered by `answer`) at once; only its answer waits
-  const fetch: FetchFn = (req) => {
-    const answered = net.fetch(req);
-    return holding ? new Promise((resolve) => held.push(() => resolve(answered))) : answered;
-  };
+  const { fetch, hold, release } = holdable(net.fetch, o.hold);
   const app = await appWith({ fetch, prefs: PREFS });
   app.tree.openWin({ name: 'root', page: null, titleBar: false });
   app.tree.openWin({
@@ -56,12 +49,10 @@ async function tab(o: { answer?: (f: Fields) => unknown; huilu?: unknown; hold?:
       await settle(app);
     },
     header: () => refreshHeader(app, 'mcon', 'jing'),
-    hold: () => (holding = true),
+    hold,
     /** answers the held requests, in the order given (default: as sent) */
     release: async (...order: number[]) => {
-      holding = false;
-      const all = held.splice(0);
-      for (const i of order.length ? order : all.map((_, k) => k)) all[i]();
+      release(...order);
       await settle(app);
     },
   };
