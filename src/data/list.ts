@@ -56,8 +56,11 @@ export interface ListOptions<T> {
 
 export interface List<T> {
   readonly state: ListState<T>;
-  /** from page 1; the rows stay until its answer replaces them */
-  reload(): void;
+  /**
+   * from page 1; the rows stay until its answer replaces them, or with `clear` go at once (a
+   * new choice of what the list shows), so nothing of the old choice is shown meanwhile
+   */
+  reload(o?: { clear?: boolean }): void;
   /** the next page; nothing while one is in flight, during a reload, or after the last */
   more(): void;
 }
@@ -111,10 +114,10 @@ export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
 
   return {
     state,
-    reload() {
+    reload(ro) {
       generation++;
       const uid = getpre(shell, 'uid');
-      if (uid !== owner) {
+      if (uid !== owner || ro?.clear) {
         owner = uid;
         state.rows = [];
         state.page = 0;

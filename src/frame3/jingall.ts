@@ -161,9 +161,7 @@ export function loadJingall(shell: Shell): JingallPage {
 
   /** page 1 of what the state names now; the rows go at once, and no older load may add to them */
   const reset = (withOwnSpinner: boolean) => {
-    withSpinner(withOwnSpinner, () => list.reload());
-    list.state.rows = [];
-    list.state.page = 0;
+    withSpinner(withOwnSpinner, () => list.reload({ clear: true }));
     sync();
   };
 

@@ -132,6 +132,21 @@ describe('the list module', () => {
   });
 });
 
+describe('a reload that clears', () => {
+  it('the rows go at once and the counter starts over; a page of the old choice in flight never lands', () => {
+    const t = held();
+    t.list.reload();
+    t.calls[0].done(t.page(['1a']));
+    t.list.more();
+    t.list.reload({ clear: true });
+    expect(t.list.state).toMatchObject({ rows: [], page: 0 });
+    t.calls[1].done(t.page(['old']));
+    expect(t.list.state.rows).toEqual([]);
+    t.calls[2].done(t.page(['new']));
+    expect(t.list.state).toMatchObject({ rows: ['new'], page: 1 });
+  });
+});
+
 describe('appending', () => {
   it('later pages go onto the rows in place, and what shows the rows follows each page', () => {
     const t = held();
