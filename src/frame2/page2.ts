@@ -3,10 +3,10 @@
 // (the login fan-out calls `getRiHao`); the root tab bar shows the frame on the energy tab only.
 import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
-import { getpre, looseEq } from '../script/api';
+import { getpre } from '../script/api';
 import { isNoAnswer } from '../data/request';
-import { ENERGY_FAILED, dayThreeTypeThreeDzz, groupEnergyType, type HourlyEntry } from '../data/energy';
-import { HOURS_CHARTED, energyDrawings, type Day } from '../frame1/mcon/dianliang';
+import { dayThreeTypeThreeDzz, groupEnergyType, type HourlyEntry } from '../data/energy';
+import { chartedSeries, energyDrawings, showRefusal, type Day } from '../frame1/mcon/dianliang';
 
 export { DAYS, SECTIONS, TABLE_HEADER, energyText, hourLabel, totalText } from '../frame1/mcon/dianliang';
 
@@ -69,20 +69,10 @@ export function loadPage2(shell: Shell): Page2Page {
         // every answer empties the lists; a success fills them again, all in one go
         if (!r.ok) {
           Object.assign(state, EMPTY());
-          if (!looseEq(ENERGY_FAILED, r.code)) return shell.log('energy: answer', r.code, 'shows nothing');
-          if (r.msg === '') return shell.log('energy: refused without a reason, nothing shown');
-          return shell.ui.alert({ msg: r.msg });
+          return showRefusal(shell, 'energy', r);
         }
-        const { today, yestoday, beforeday } = r.value;
-        const first = today.slice(0, HOURS_CHARTED);
-        Object.assign(state, {
-          today,
-          todayHours: first.map((e) => e.time),
-          todayValues: first.map((e) => e.dzz),
-          yesterdayValues: yestoday.map((e) => e.dzz),
-          beforeValues: beforeday.map((e) => e.dzz),
-          noToday: today.length === 0,
-        });
+        const { today } = r.value;
+        Object.assign(state, { today, ...chartedSeries(r.value), noToday: today.length === 0 });
         page.threeNengHao();
         // an empty today keeps the last daily chart, hidden behind the notice until today has entries
         if (today.length) page.dayHourHao();

@@ -3,7 +3,7 @@
 // kind or one. A tap on a row opens the alarm detail.
 import { shallowReactive } from 'vue';
 import type { PickedDate, Shell } from '../shell/contract';
-import { spinnerCloser, startLoading, todayUtc8 } from '../script/api';
+import { formatZero, spinnerCloser, startLoading, todayUtc8 } from '../script/api';
 import {
   ALARM_LIST_OK,
   ALARM_PAGE_SIZE,
@@ -66,7 +66,7 @@ export interface JingallPage {
   xialashuaxin(): void;
 }
 
-const two = (n: number) => (n < 10 ? '0' : '') + n;
+const two = (n: number) => formatZero(n, 2);
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STAMP = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
 
@@ -81,7 +81,7 @@ export function dayOf(text: string): PickedDate | undefined {
     : undefined;
 }
 
-const eightDigits = (d: PickedDate) => String(d.year).padStart(4, '0') + two(d.month) + two(d.day);
+const eightDigits = (d: PickedDate) => formatZero(d.year, 4) + two(d.month) + two(d.day);
 
 export function loadJingall(shell: Shell): JingallPage {
   const state: JingallState = shallowReactive({
@@ -183,7 +183,7 @@ export function loadJingall(shell: Shell): JingallPage {
             shell.ui.toast({ msg: LATER_DAY_TEXT, duration: 2000, location: 'middle' });
             return;
           }
-          page.timeTiaozhuan(`${String(d.year).padStart(4, '0')}-${two(d.month)}-${two(d.day)}`);
+          page.timeTiaozhuan(`${formatZero(d.year, 4)}-${two(d.month)}-${two(d.day)}`);
         },
       );
     },

@@ -24,6 +24,7 @@ import {
   dayTotal,
   decimalValue,
   totalText,
+  type EnergySeries,
   type HourlyEntry,
 } from '../../data/energy';
 import { loopParams } from '../loops';
@@ -56,10 +57,28 @@ export const TABLE_HEADER = ['时间(h)', '电量(Kw/h)'] as const;
 export type Day = 1 | 2 | 3;
 
 /** what an energy screen draws and adds up from */
-export type EnergySeries = Pick<
+export type ChartedSeries = Pick<
   DianliangState,
   'todayHours' | 'todayValues' | 'yesterdayValues' | 'beforeValues'
 >;
+
+/** out of a successful answer: `time` and `dzz` of today's first 24 entries, `dzz` of every other */
+export function chartedSeries(v: EnergySeries): ChartedSeries {
+  const first = v.today.slice(0, HOURS_CHARTED);
+  return {
+    todayHours: first.map((e) => e.time),
+    todayValues: first.map((e) => e.dzz),
+    yesterdayValues: v.yestoday.map((e) => e.dzz),
+    beforeValues: v.beforeday.map((e) => e.dzz),
+  };
+}
+
+/** an answer that is no success: 100 alerts its reason, when it gives one; anything else is only logged */
+export function showRefusal(shell: Shell, what: string, r: { code: unknown; msg: string }): void {
+  if (!looseEq(ENERGY_FAILED, r.code)) return shell.log(what + ': answer', r.code, 'shows nothing');
+  if (r.msg === '') return shell.log(what + ': refused without a reason, nothing shown');
+  shell.ui.alert({ msg: r.msg });
+}
 
 /**
  * The two charts and the day totals of an energy screen, from its series as they stand. The
@@ -68,7 +87,7 @@ export type EnergySeries = Pick<
  */
 export function energyDrawings(
   shell: Shell,
-  state: EnergySeries,
+  state: ChartedSeries,
   cut: 'down' | 'up',
 ): { threeNengHao(): void; dayHourHao(): void; getSum(day: Day): number } {
   return {
@@ -276,27 +295,14 @@ export function loadDianliang(shell: Shell): DianliangPage {
       dayThreeTypeThreeDzz(shell, { type: ENERGY_TYPE.loop, nid: state.nid, mid: state.mid }, (r) => {
         if (isNoAnswer(r)) return shell.log('loop energy: no answer, nothing changed');
         // every answer empties the lists; a success fills them again, all in one go
-        if (!r.ok) Object.assign(state, EMPTY());
-        else {
-          const { today, yestoday, beforeday } = r.value;
-          const first = today.slice(0, HOURS_CHARTED);
-          Object.assign(state, {
-            today,
-            yestoday,
-            beforeday,
-            todayHours: first.map((e) => e.time),
-            todayValues: first.map((e) => e.dzz),
-            yesterdayValues: yestoday.map((e) => e.dzz),
-            beforeValues: beforeday.map((e) => e.dzz),
-          });
-          page.threeNengHao();
-          // an empty today leaves today's chart as it was
-          if (today.length) page.dayHourHao();
-          return;
+        if (!r.ok) {
+          Object.assign(state, EMPTY());
+          return showRefusal(shell, 'loop energy', r);
         }
-        if (!looseEq(ENERGY_FAILED, r.code)) return shell.log('loop energy: answer', r.code, 'shows nothing');
-        if (r.msg === '') return shell.log('loop energy: refused without a reason, nothing shown');
-        shell.ui.alert({ msg: r.msg });
+        Object.assign(state, { ...r.value, ...chartedSeries(r.value) });
+        page.threeNengHao();
+        // an empty today leaves today's chart as it was
+        if (r.value.today.length) page.dayHourHao();
       });
     },
     ...energyDrawings(shell, state, 'down'),
