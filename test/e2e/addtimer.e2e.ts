@@ -39,6 +39,8 @@ async function sheet(page: Page, name: string, button: string): Promise<void> {
 /** a tap on an option of a picker column: it scrolls there, as a finger's tap does */
 async function pickOption(page: Page, host: string, column: number, text: string): Promise<void> {
   const col = page.locator(`${host} .van-picker-column`).nth(column);
+  // a control holds taps for a double tap's time after it opens
+  await page.locator('.lx-tapguard').waitFor({ state: 'detached' });
   await col.locator('.van-picker-column__item').getByText(text, { exact: true }).click();
   await expect.poll(() => col.locator('.van-picker-column__item--selected').innerText()).toBe(text);
 }

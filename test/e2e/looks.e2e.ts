@@ -46,6 +46,8 @@ async function openLoggedIn(viewport: { width: number; height: number }, safeBot
   await login(p.page);
   await p.page.locator('[data-test=account]').waitFor({ state: 'detached' });
   await p.page.locator('[data-test=box-card]').first().waitFor();
+  // taps wait while the login window goes
+  await p.page.locator('.lx-tapguard').waitFor({ state: 'detached' });
   return p;
 }
 
@@ -162,6 +164,7 @@ describe('device tab', () => {
     await expect.poll(async () => (await box(page.locator('[data-win=hwuser]'))).x).toBe(0);
     await expectTouchTarget(page.locator('[data-win=hwuser] .lx-back'));
     // last: the release taps the tile, which opens its loop
+    await page.locator('.lx-tapguard').waitFor({ state: 'detached' });
     expect(await pressed(tile)).toBeLessThan(1);
     await context.close();
   });

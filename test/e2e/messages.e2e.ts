@@ -34,6 +34,8 @@ async function pickOption(page: Page, host: string, column: number, text: string
   const col = page.locator(`${host} .van-picker-column`).nth(column);
   const items = col.locator('.van-picker-column__item');
   const selected = () => col.locator('.van-picker-column__item--selected').innerText();
+  // a control holds taps for a double tap's time after it opens
+  await guard(page);
   for (let step = 0; step < 30 && (await selected()) !== text; step++) {
     // the popup has slid in and the column has stopped
     await page
@@ -204,6 +206,24 @@ describe('the message tab', () => {
     await segment(0).click();
     await expect.poll(shown).toBe('page2');
     await expect.poll(() => rows(page).first().isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a double tap on the kind leaves one selector open; the back key closes it and changes nothing', async () => {
+    const { page, context } = await loggedIn();
+    await page.locator('[data-test=box-card]').first().waitFor();
+    await guard(page);
+    await page.locator('.lx-tabbar [data-index="2"]').click();
+    await rows(page).first().waitFor();
+    await guard(page);
+    const sent = asked(page);
+    await list(page, '[data-test=jingall-kind]').dblclick();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.lx-selector').count()).toBe(1);
+    await page.goBack();
+    await page.locator('.lx-selector').waitFor({ state: 'detached' });
+    expect(await list(page, '[data-test=jingall-kind]').innerText()).toBe('全部');
+    expect(sent).toEqual([]);
     await context.close();
   });
 });

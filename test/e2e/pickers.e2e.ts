@@ -33,6 +33,8 @@ async function open(kind: Kind, o: Record<string, unknown>) {
     },
     [kind, o] as const,
   );
+  // a control holds taps for a double tap's time after it opens
+  await page.locator('.lx-tapguard').waitFor({ state: 'detached' });
 }
 const answers = () => page.evaluate(() => (window as unknown as { __answers: unknown[] }).__answers);
 const chosen = (host: string) => page.locator(`${host} .van-picker-column__item--selected`).allTextContents();

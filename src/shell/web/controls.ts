@@ -4,7 +4,7 @@ import type { Controls, PickedDateTime, TimePickerOptions } from '../contract';
 import type { ViewNode, ViewTree } from '../tree';
 import { showNotice, type NoticeEnv } from './notices';
 import { toastModule } from './lazy';
-import { takeEntry, type TimePickerEntry, type WebUi } from './ui';
+import { DOUBLE_TAP_MS, takeEntry, type TimePickerEntry, type WebUi } from './ui';
 
 export interface ControlsEnv {
   log(...parts: unknown[]): void;
@@ -54,6 +54,8 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
   const own = <T extends { id: number }>(list: T[], entry: T) => {
     list.push(entry);
     tree.resources.own(v, 'control', entry.id);
+    // the second tap of a double tap that opened it would land on its mask and close it at once
+    ui.blockTaps(DOUBLE_TAP_MS);
   };
   const take = <T extends { id: number }>(list: T[], entry: T) => {
     if (!takeEntry(list, entry)) return false;

@@ -77,6 +77,9 @@ export interface LinkedSelectorEntry {
   dismiss(): void;
 }
 
+/** a double tap's time: the second tap of one must land on nothing the first tap opened */
+export const DOUBLE_TAP_MS = 300;
+
 export interface TimePickerEntry {
   id: number;
   title: string;

@@ -193,3 +193,21 @@ describe('a search input on a phone', () => {
     expect([px(s.left), px(s.width), s.top, s.height]).toEqual([left, w, '58px', '35px']);
   });
 });
+
+describe('a control opened by a double tap', () => {
+  it.each([
+    ['selector', () => ui.selector({ items: ['a', 'b'], label: (x) => x }, () => undefined)],
+    ['action sheet', () => ui.actionSheet({ buttons: ['删除'] }, () => undefined)],
+    ['date picker', () => ui.pickDate({}, () => undefined)],
+    ['confirm', () => ui.confirm({ msg: '?', buttons: ['确定', '取消'] }, () => undefined)],
+  ])('the %s holds taps for a double tap’s time, so the second tap cannot close it', async (_k, open) => {
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    await wait(320);
+    expect($('.lx-tapguard')).toBeNull();
+    open();
+    await app.settle();
+    expect($('.lx-tapguard')).not.toBeNull();
+    await wait(320);
+    expect($('.lx-tapguard')).toBeNull();
+  });
+});
