@@ -20,6 +20,9 @@ export const bases: Record<BaseName, string> = {
   mainhost: pick('VITE_BASE_MAINHOST', '/mainhost'),
 };
 
+/** the host of work-order photos: a photo's address is this followed by its server path */
+export const pictureHost = pick('VITE_PICTURE_HOST', '/pictures');
+
 /** the live-link endpoint; a relative path is taken on the app's own host */
 export const liveEndpoint = pick('VITE_LIVE_ENDPOINT', '/live');
 

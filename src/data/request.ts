@@ -1,6 +1,6 @@
 // What every data module hands back, and the one way a request of the envelope becomes it.
 import type { Answer, Shell } from '../shell/contract';
-import { $ajax, looseEq, postData } from '../script/api';
+import { $ajax, looseEq } from '../script/api';
 
 /** an answer the caller can use, an answer with another code, or no answer at all */
 export type Result<T> = { ok: true; value: T } | { ok: false; code: unknown } | { ok: false; noAnswer: true };
@@ -42,6 +42,28 @@ function finish<T>(read: AnswerReader<T>, done: Done<T>, log: (...p: unknown[]) 
   };
 }
 
+/** one request of the envelope, read by `read` */
+function send<T>(
+  shell: Shell,
+  url: string,
+  parts: { body?: Record<string, unknown>; values?: Record<string, unknown>; files?: Record<string, string> },
+  read: AnswerReader<T>,
+  done: Done<T>,
+): void {
+  $ajax(
+    shell,
+    url,
+    parts.body ?? null,
+    parts.values ?? null,
+    parts.files ?? null,
+    finish(read, done, shell.log, url),
+    (error) => {
+      shell.log(url, 'no answer', error.message);
+      done(noAnswer());
+    },
+  );
+}
+
 /** a JSON-body request of the envelope: {"data": fields} */
 export function postJson<T>(
   shell: Shell,
@@ -50,10 +72,7 @@ export function postJson<T>(
   read: AnswerReader<T>,
   done: Done<T>,
 ): void {
-  postData(shell, url, fields, finish(read, done, shell.log, url), (error) => {
-    shell.log(url, 'no answer', error.message);
-    done(noAnswer());
-  });
+  send(shell, url, { body: { data: fields } }, read, done);
 }
 
 /** a form request of the envelope: the fields go as form values */
@@ -64,8 +83,28 @@ export function postForm<T>(
   read: AnswerReader<T>,
   done: Done<T>,
 ): void {
-  $ajax(shell, url, null, values, null, finish(read, done, shell.log, url), (error) => {
-    shell.log(url, 'no answer', error.message);
-    done(noAnswer());
-  });
+  send(shell, url, { values }, read, done);
+}
+
+/** a mixed request of the envelope: {"data": fields} as the body and `values` as further fields */
+export function postMixed<T>(
+  shell: Shell,
+  url: string,
+  fields: Record<string, unknown>,
+  values: Record<string, unknown>,
+  read: AnswerReader<T>,
+  done: Done<T>,
+): void {
+  send(shell, url, { body: { data: fields }, values }, read, done);
+}
+
+/** an upload request of the envelope: each file field names a local path */
+export function postFiles<T>(
+  shell: Shell,
+  url: string,
+  files: Record<string, string>,
+  read: AnswerReader<T>,
+  done: Done<T>,
+): void {
+  send(shell, url, { files }, read, done);
 }

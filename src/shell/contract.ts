@@ -266,6 +266,29 @@ export interface SegmentBarOptions {
 /** `show`: the bar is on screen; `click`: the user tapped an item (the bar marks it too) */
 export type SegmentBarEvent = { kind: 'show' } | { kind: 'click'; index: number };
 
+/** camera capture of one still picture */
+export interface CameraOptions {
+  /** 0-100 */
+  quality?: number;
+  encoding?: 'png' | 'jpg';
+  /** an editing step after the shot */
+  allowEdit?: boolean;
+  /** a copy goes to the phone's photo album too */
+  saveToPhotoAlbum?: boolean;
+}
+
+export interface PhotoPickerOptions {
+  /** at most this many photos in one pick */
+  max: number;
+}
+
+/** the image viewer over local paths (as the camera or the picker gave them) or web addresses */
+export interface ImageViewerOptions {
+  images: string[];
+  /** the image shown first */
+  index?: number;
+}
+
 export interface InputOptions {
   rect: Rect;
   placeholder?: string;
@@ -333,6 +356,12 @@ export interface Controls {
   openSegmentBar(o: SegmentBarOptions, onEvent: (e: SegmentBarEvent) => void): void;
   /** marks an item of a segmented bar of the caller's view; nothing when there is no such bar */
   selectSegmentBarItem(id: string, index: number): void;
+  /** one still picture as a local path, or the empty text when none was taken */
+  captureImage(o: CameraOptions, done: (path: string) => void): void;
+  /** at most `max` photos as local paths, in the picker's order; none on cancel */
+  pickPhotos(o: PhotoPickerOptions, done: (paths: string[]) => void): void;
+  /** shows the images full screen; the user closes it (the back path too) */
+  viewImages(o: ImageViewerOptions): void;
   /** native text input laid over the caller's view; returns its id */
   openInput(o: InputOptions, onChange: (id: number) => void): number;
   /** current text of an input; null when it cannot be read */
@@ -616,5 +645,10 @@ declare module 'vue' {
      * names, `height` its fixed height in px; it is as wide as its container.
      */
     ChartArea: DefineComponent<{ name: string; height: number }>;
+    /**
+     * A picture given by the web shell: `src` is a local path (the camera's, the picker's) or a
+     * web address. A local path shows for as long as the window of the view is open.
+     */
+    ShellImage: DefineComponent<{ src: string; alt?: string }>;
   }
 }

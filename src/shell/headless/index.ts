@@ -52,6 +52,9 @@ const CONTROL_KINDS = [
   'dateTimePicker',
   'timePicker',
   'datePicker',
+  'camera',
+  'photoPicker',
+  'imageViewer',
 ];
 
 /** what each control answers when the back path closes it */
@@ -62,6 +65,9 @@ function cancelArgs(c: UiCall): unknown[] {
   }
   if (c.kind === 'selector') return [null, -1];
   if (c.kind === 'linkedSelector') return [null, null];
+  if (c.kind === 'camera') return [''];
+  if (c.kind === 'photoPicker') return [[]];
+  if (c.kind === 'imageViewer') return [];
   if (['multiSelector', 'dateTimePicker', 'timePicker', 'datePicker'].includes(c.kind)) return [null];
   return [0];
 }
@@ -490,6 +496,15 @@ export class HeadlessApp {
       // answered with the day picked, or null; `at` records where it opened
       pickDate: (o, done) =>
         app.control('datePicker', v, tree, { ...o, at: openingDay(o.at) }, done as never),
+      // answered with a local path ('' = no picture); the test puts its bytes in `files`
+      captureImage: (o, done) => app.control('camera', v, tree, o, done as never),
+      // answered with the local paths picked ([] = cancel); at most `max` are handed on
+      pickPhotos: (o, done) =>
+        app.control('photoPicker', v, tree, o, ((paths: string[]) =>
+          done(paths.slice(0, Math.max(0, Math.floor(o.max))))) as never),
+      // answered (with nothing) when the user closes it
+      viewImages: (o) =>
+        app.control('imageViewer', v, tree, { ...o, images: [...o.images] }, (() => undefined) as never),
       openSegmentBar: (o, onEvent) => {
         app.record('segmentBar', v, o);
         tree.openSegmentBar(v, o, onEvent);

@@ -246,6 +246,21 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
       timePicker({ ...o, at }, 'date', (t) => done(t && { year: t.year, month: t.month, day: t.day }));
     },
 
+    // TODO(web photos): the file inputs and the viewer
+    captureImage(_o, done) {
+      env.log('no camera yet');
+      later(() => done(''));
+    },
+
+    pickPhotos(_o, done) {
+      env.log('no photo picker yet');
+      later(() => done([]));
+    },
+
+    viewImages(o) {
+      env.log('no image viewer yet', o.images.length);
+    },
+
     openSegmentBar(o, onEvent) {
       tree.openSegmentBar(v, o, onEvent);
     },
