@@ -67,9 +67,12 @@ describe('alarm analysis', () => {
     for (const [i, name] of ['天', '月', '年'].entries()) {
       await at(page, '[data-test=period-btn]').filter({ hasText: name }).click();
       const want = await ask(page, '/device/datMonthYearJingCount', { type: i + 1, ctype: '1' });
-      await expect.poll(async () => fold(await lines(page))[0]).toBe(`${labels[i][0]} ${want.ben}条`);
+      // both counts at once: on a year's first days this year's count is this month's, so the
+      // first line alone could already read right while the second still shows the month's
+      await expect
+        .poll(async () => fold(await lines(page)).slice(0, 2))
+        .toEqual([`${labels[i][0]} ${want.ben}条`, `${labels[i][1]} ${want.wang}条`]);
       const got = fold(await lines(page));
-      expect(got[1]).toBe(`${labels[i][1]} ${want.wang}条`);
       expect(got[2]).toMatch(new RegExp(`^${labels[i][2]} (0|-?\\d+\\.\\d\\d)%$`));
       expect(await at(page, '[data-test=period-btn][aria-pressed=true]').textContent()).toContain(name);
     }
