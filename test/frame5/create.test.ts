@@ -208,12 +208,12 @@ describe('the send', () => {
       await t.choose('line', 1);
       t.page().state.taskDesc = '更换<b>空开</b>';
       await t.send();
+      // 1622505600 is 2021-06-01 00:00:00 UTC, 1622678400 two days later
       expect(t.wire).toEqual([
         '{"data":{"task_no":"20220309iiiiii","nid":"nidA","aa":"02","task_type":1,' +
           '"nid_addr":"一层西","task_note":"更换<b>空开</b>","c_time":1622505600,' +
           '"e_time":1622678400,"z_uid":31}}',
       ]);
-      expect(1622505600).toBe(Date.UTC(2021, 5, 1) / 1000);
     }),
   );
 
