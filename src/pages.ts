@@ -73,4 +73,8 @@ export const pages: PageRegistry = {
   },
   'frame2/page1': { code: () => import('./frame2/page1'), view: () => import('./frame2/page1.vue') },
   'frame2/jklist': { code: () => import('./frame2/jklist'), view: () => import('./frame2/jklist.vue') },
+  'frame5/createTask': {
+    code: () => import('./frame5/createTask'),
+    view: () => import('./frame5/createTask.vue'),
+  },
 };
