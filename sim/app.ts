@@ -22,7 +22,7 @@ import { registerBoxes } from './routes/boxes';
 import { registerCommands } from './routes/commands';
 import { registerEnergy } from './routes/energy';
 import { COVERS_PREFIX, registerMessages } from './routes/messages';
-import { registerOrders, TOO_LARGE, UPLOADS_PREFIX } from './routes/orders';
+import { PICTURES_PREFIX, registerOrders, TOO_LARGE } from './routes/orders';
 import { registerControl } from './routes/control';
 import { registerRealtime } from './routes/realtime';
 import { registerThresholds } from './routes/thresholds';
@@ -82,7 +82,7 @@ const NOT_FOUND = { code: 404, msg: '接口不存在' } as const;
 /** Paths that need no token. */
 const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info']);
 const isPublic = (path: string) =>
-  PUBLIC_PATHS.has(path) || path.startsWith(UPLOADS_PREFIX) || path.startsWith(COVERS_PREFIX);
+  PUBLIC_PATHS.has(path) || path.startsWith(PICTURES_PREFIX + '/') || path.startsWith(COVERS_PREFIX);
 
 /** Room for the form around an upload's bytes. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
@@ -98,6 +98,7 @@ export const SIM_PREFIXES = [
   '/SourceData',
   '/com',
   '/mainhost',
+  '/pictures',
   '/update',
   '/live',
   '/__sim',
@@ -111,15 +112,28 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Fields of a JSON body `{"data": {...}}` or of a form; a form field `data` holding JSON is merged in. */
+/** The query string's fields; a name given more than once holds the list of its values. */
+function queryFields(c: SimContext): Fields {
+  const fields: Fields = {};
+  for (const [k, values] of Object.entries(c.req.queries()))
+    fields[k] = values.length === 1 ? values[0] : values;
+  return fields;
+}
+
+/**
+ * Fields of a JSON body `{"data": {...}}` or of a form; a form field `data` holding JSON is merged
+ * in. A JSON body may come with further fields in the query string (a mixed request); the body's
+ * own win over them.
+ */
 async function readFields(c: SimContext): Promise<Fields> {
   const type = c.req.header('content-type') ?? '';
   try {
     if (type.includes('application/json')) {
+      const query = queryFields(c);
       const body: unknown = await c.req.json();
-      if (!isRecord(body)) return {};
+      if (!isRecord(body)) return query;
       const { data, ...rest } = body;
-      return isRecord(data) ? { ...rest, ...data } : rest;
+      return isRecord(data) ? { ...query, ...rest, ...data } : { ...query, ...rest };
     }
     if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
       const form = await c.req.parseBody({ all: true });
@@ -156,7 +170,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   const faults = new Faults();
   const sessions = new Sessions();
   const saved = opts.stateFile ? loadState(opts.stateFile, log) : null;
-  let data = saved?.data ?? seedData();
+  let data = saved?.data ?? seedData(now());
   if (saved) sessions.restore(saved.sessions);
   const stamp = seedStamp();
   const writer = opts.stateFile
@@ -195,7 +209,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     uploads,
     now,
     reset() {
-      data = seedData();
+      data = seedData(now());
       sessions.clear();
       faults.clear();
       boxes.cancelPending();

@@ -53,9 +53,16 @@ function wholeOf(v: unknown, fallback: number): number {
   return Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
-/** the page the request's `page` and `size` name (1 and 10 when absent) */
-export function pageOf<T>(items: readonly T[], f: Fields): T[] {
+/**
+ * The page the request's `page` and its size field name (1 and `size` when absent). The size
+ * field is `size` (default 10) unless the endpoint names another.
+ */
+export function pageOf<T>(
+  items: readonly T[],
+  f: Fields,
+  o: { sizeField?: string; size?: number } = {},
+): T[] {
   const page = wholeOf(f.page, 1);
-  const size = Math.min(wholeOf(f.size, 10), MAX_PAGE_SIZE);
+  const size = Math.min(wholeOf(f[o.sizeField ?? 'size'], o.size ?? 10), MAX_PAGE_SIZE);
   return items.slice((page - 1) * size, page * size);
 }

@@ -74,9 +74,47 @@ export interface SimBox {
   seeded?: true;
 }
 
+/** A work order: the members the app reads, and the box, loop and executor it was made for. */
+export interface SimOrder {
+  task_id: number;
+  task_no: string;
+  /** 1 awaiting acceptance, 2 in progress, 3 finished, 4 rejected; a few seeded ones are odd */
+  task_status: number | string;
+  task_type: number | string;
+  module_name: string;
+  loop_name: string;
+  nid_addr: string;
+  create_user: string;
+  task_note: string;
+  /** when it was made, Unix seconds */
+  t_time: number;
+  /** planned start and end days (00:00 UTC), Unix seconds; null for a day never chosen */
+  c_time: number | null;
+  e_time: number | null;
+  /** when it was finished; null before */
+  d_time: number | null;
+  /** the JSON text of the finish report's server paths; '' before */
+  pic: string;
+  res_note: string;
+  nid: string;
+  aa: string;
+  z_uid: number | null;
+  /** the group whose accounts see it */
+  groupId: number;
+}
+
+/** Someone a work order can be given to. */
+export interface SimExecutor {
+  id: number;
+  real_name: string;
+  groupId: number;
+}
+
 export interface SimData {
   accounts: SimAccount[];
   boxes: SimBox[];
+  orders: SimOrder[];
+  executors: SimExecutor[];
   update: UpdateInfo;
 }
 

@@ -9,6 +9,7 @@ import {
   type SimLoop,
   type SimTimer,
 } from './model';
+import { seedExecutors, seedOrders } from './orders';
 
 /** The account the README names for trying the app. */
 export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
@@ -146,8 +147,12 @@ function secondBoxTimers(): SimTimer[] {
   ]);
 }
 
-/** A fresh copy of the seeded state; `reset` starts over from it. */
-export function seedData(): SimData {
+/**
+ * A fresh copy of the seeded state; `reset` starts over from it. The work orders are made
+ * relative to `now` (ms), the service's clock.
+ */
+export function seedData(now = Date.now()): SimData {
+  const boxes = seedBoxes();
   return {
     accounts: [
       account({
@@ -184,81 +189,87 @@ export function seedData(): SimData {
         c_tel: '13800000004',
       }),
     ],
-    boxes: [
-      box('LXH2024A0001', 1, {
-        n_name: '一号楼配电箱',
-        n_local: '一号楼一层配电间',
-        loops: [
-          loop('01', '总闸', '81', '01', { nm: '63', local: '一层配电间' }),
-          // a trip flag that is neither "00" nor "01"
-          loop('02', '一层照明及插座回路', '90', '01', {
-            local: '一层东侧走廊',
-            limits: { ...defaultLimits({ nm: '20', kind: '90' }), dvk: '02' },
-          }),
-          loop('03', '空调', '10', '00', { nm: '32', local: '一层机房', asText: true }),
-          // a breaker whose self-test fails
-          loop('04', '二层办公区域照明回路', '91', '01', {
-            local: '二层办公区东侧吊顶内',
-            lceng: '2',
-            selfTestFails: true,
-          }),
-        ],
-      }),
-      // no name, empty address, no loop count; no main breaker; its last loop's module is offline
-      // (offline loops go last: a heartbeat can only say so by leaving them out at the end)
-      box('LXH2024A0002', 1, {
-        n_name: null,
-        n_local: '',
-        ext: null,
-        loops: [
-          loop('01', '水泵', '10', '01', { local: '泵房' }),
-          loop('02', '路灯', '11', '00', { local: '园区道路' }),
-          loop('03', '备用', '10', '00', { online: false, local: '泵房' }),
-        ],
-        timers: secondBoxTimers(),
-      }),
-      box('LXH2024A0003', 1, {
-        // a name past the 10 characters that shortened alarm rows keep
-        n_name: '三号楼地下一层总配电箱',
-        n_local: '三号楼地下一层',
-        loops: [
-          loop('01', '总闸', '01', '01', { nm: '63', local: '地下一层', lceng: '-1' }),
-          ...Array.from({ length: 15 }, (_, i) => {
-            const n = i + 2;
-            return loop(
-              n.toString(16).padStart(2, '0'),
-              `${n}号楼层照明回路`,
-              BRANCH_KINDS[i % 4],
-              n % 3 === 0 ? '00' : '01',
-              {
-                local: `${Math.ceil(n / 2)}层配电井`,
-                lceng: String(Math.ceil(n / 2)),
-              },
-            );
-          }),
-        ],
-      }),
-      box('LXH2024A0004', 1, {
-        n_name: '门卫室配电箱',
-        n_local: '东门门卫室',
-        loops: [loop('01', '门卫室总闸', '00', '01', { local: '东门门卫室' })],
-      }),
-      box('LXH2024A0005', 1, { n_name: '预留配电箱', n_local: '四号楼一层', loops: [] }),
-      // the whole box is offline: no heartbeat, commands answer 201
-      box('LXH2024A0006', 1, {
-        n_name: '仓库配电箱',
-        n_local: '后院仓库',
-        online: false,
-        loops: [loop('01', '仓库总闸', '80', '01'), loop('02', '仓库照明', '10', '01')],
-      }),
-      box('LXH2024B0001', 2, {
-        n_name: '外单位配电箱',
-        n_local: '园区外',
-        loops: [loop('01', '总闸', '81', '01'), loop('02', '照明', '10', '00')],
-      }),
-    ],
+    boxes,
+    orders: seedOrders(boxes, now),
+    executors: seedExecutors(),
     update: { update: false, closed: false, version: '1.0.0', updateTip: '', source: '' },
   };
+}
+
+function seedBoxes(): SimBox[] {
+  return [
+    box('LXH2024A0001', 1, {
+      n_name: '一号楼配电箱',
+      n_local: '一号楼一层配电间',
+      loops: [
+        loop('01', '总闸', '81', '01', { nm: '63', local: '一层配电间' }),
+        // a trip flag that is neither "00" nor "01"
+        loop('02', '一层照明及插座回路', '90', '01', {
+          local: '一层东侧走廊',
+          limits: { ...defaultLimits({ nm: '20', kind: '90' }), dvk: '02' },
+        }),
+        loop('03', '空调', '10', '00', { nm: '32', local: '一层机房', asText: true }),
+        // a breaker whose self-test fails
+        loop('04', '二层办公区域照明回路', '91', '01', {
+          local: '二层办公区东侧吊顶内',
+          lceng: '2',
+          selfTestFails: true,
+        }),
+      ],
+    }),
+    // no name, empty address, no loop count; no main breaker; its last loop's module is offline
+    // (offline loops go last: a heartbeat can only say so by leaving them out at the end)
+    box('LXH2024A0002', 1, {
+      n_name: null,
+      n_local: '',
+      ext: null,
+      loops: [
+        loop('01', '水泵', '10', '01', { local: '泵房' }),
+        loop('02', '路灯', '11', '00', { local: '园区道路' }),
+        loop('03', '备用', '10', '00', { online: false, local: '泵房' }),
+      ],
+      timers: secondBoxTimers(),
+    }),
+    box('LXH2024A0003', 1, {
+      // a name past the 10 characters that shortened alarm rows keep
+      n_name: '三号楼地下一层总配电箱',
+      n_local: '三号楼地下一层',
+      loops: [
+        loop('01', '总闸', '01', '01', { nm: '63', local: '地下一层', lceng: '-1' }),
+        ...Array.from({ length: 15 }, (_, i) => {
+          const n = i + 2;
+          return loop(
+            n.toString(16).padStart(2, '0'),
+            `${n}号楼层照明回路`,
+            BRANCH_KINDS[i % 4],
+            n % 3 === 0 ? '00' : '01',
+            {
+              local: `${Math.ceil(n / 2)}层配电井`,
+              lceng: String(Math.ceil(n / 2)),
+            },
+          );
+        }),
+      ],
+    }),
+    box('LXH2024A0004', 1, {
+      n_name: '门卫室配电箱',
+      n_local: '东门门卫室',
+      loops: [loop('01', '门卫室总闸', '00', '01', { local: '东门门卫室' })],
+    }),
+    box('LXH2024A0005', 1, { n_name: '预留配电箱', n_local: '四号楼一层', loops: [] }),
+    // the whole box is offline: no heartbeat, commands answer 201
+    box('LXH2024A0006', 1, {
+      n_name: '仓库配电箱',
+      n_local: '后院仓库',
+      online: false,
+      loops: [loop('01', '仓库总闸', '80', '01'), loop('02', '仓库照明', '10', '01')],
+    }),
+    box('LXH2024B0001', 2, {
+      n_name: '外单位配电箱',
+      n_local: '园区外',
+      loops: [loop('01', '总闸', '81', '01'), loop('02', '照明', '10', '00')],
+    }),
+  ];
 }
 
 /**

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { isRecord } from './context';
 import type { UpdateInfo } from '../src/shell/contract';
 import { isLimits } from './limits';
-import type { SimAccount, SimBox, SimData, SimLoop, SimTimer } from './model';
+import type { SimAccount, SimBox, SimData, SimExecutor, SimLoop, SimOrder, SimTimer } from './model';
 import { seedData } from './seed';
 import type { SessionEntry } from './sessions';
 
@@ -30,14 +30,22 @@ export function stateFileFrom(env: NodeJS.ProcessEnv): string | undefined {
 /** Pause after the last change before the file is written. */
 export const STATE_WRITE_DELAY_MS = 200;
 
+/** The seed is stamped at one fixed clock: the work orders move with the clock, their making does not. */
+const STAMP_CLOCK = Date.UTC(2024, 0, 1);
+
 export function seedStamp(): string {
-  return createHash('sha256').update(JSON.stringify(seedData())).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(JSON.stringify(seedData(STAMP_CLOCK)))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 const isStr = (v: unknown): v is string => typeof v === 'string';
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isStrOrNull = (v: unknown) => v === null || isStr(v);
+const isNumOrNull = (v: unknown) => v === null || isNum(v);
+const isNumOrStr = (v: unknown) => isNum(v) || isStr(v);
 const allStr = (v: Record<string, unknown>, keys: string[]) => keys.every((k) => isStr(v[k]));
 const allNum = (v: Record<string, unknown>, keys: string[]) => keys.every((k) => isNum(v[k]));
 
@@ -92,6 +100,25 @@ function isBox(v: unknown): v is SimBox {
   );
 }
 
+function isOrder(v: unknown): v is SimOrder {
+  return (
+    isRecord(v) &&
+    allNum(v, ['task_id', 't_time', 'groupId']) &&
+    allStr(v, ['task_no', 'module_name', 'loop_name', 'nid_addr', 'create_user', 'task_note']) &&
+    allStr(v, ['pic', 'res_note', 'nid', 'aa']) &&
+    isNumOrStr(v.task_status) &&
+    isNumOrStr(v.task_type) &&
+    isNumOrNull(v.c_time) &&
+    isNumOrNull(v.e_time) &&
+    isNumOrNull(v.d_time) &&
+    isNumOrNull(v.z_uid)
+  );
+}
+
+function isExecutor(v: unknown): v is SimExecutor {
+  return isRecord(v) && allNum(v, ['id', 'groupId']) && isStr(v.real_name);
+}
+
 function isUpdate(v: unknown): v is UpdateInfo {
   return isRecord(v) && isBool(v.update) && isBool(v.closed) && allStr(v, ['version', 'updateTip', 'source']);
 }
@@ -115,11 +142,19 @@ export function readState(text: string, stamp = seedStamp()): SavedState | strin
   const d = v.data;
   if (!arrayOf(d.accounts, isAccount)) return 'bad accounts';
   if (!arrayOf(d.boxes, isBox)) return 'bad boxes';
+  if (!arrayOf(d.orders, isOrder)) return 'bad work orders';
+  if (!arrayOf(d.executors, isExecutor)) return 'bad executors';
   if (!isUpdate(d.update)) return 'bad update manifest';
   if (!arrayOf(v.sessions, isSession)) return 'bad sessions';
   return {
     seed: stamp,
-    data: { accounts: d.accounts, boxes: d.boxes, update: d.update },
+    data: {
+      accounts: d.accounts,
+      boxes: d.boxes,
+      orders: d.orders,
+      executors: d.executors,
+      update: d.update,
+    },
     sessions: v.sessions,
   };
 }

@@ -2,6 +2,7 @@
 // the two come from different worlds and a multipart body loses its bytes.
 import { describe, expect, it } from 'vitest';
 import { createWebPlatform } from '../../../src/shell/web/platform';
+import { pictureHost } from '../../../src/settings';
 import { fakeEnv } from './helpers';
 import { createSim } from '../../../sim/app';
 import { loggedIn } from '../../frame1/helpers';
@@ -60,7 +61,7 @@ describe('an upload to the local service', () => {
       );
       expect(answer?.code).toBe(200);
       const served = String((answer?.data as { path: string }).path);
-      const back = await sim.fetch(new Request('http://localhost' + served));
+      const back = await sim.fetch(new Request('http://localhost' + pictureHost + served));
       expect(back.headers.get('content-type')).toContain('image/png');
       expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
     } finally {
