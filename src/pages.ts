@@ -73,4 +73,20 @@ export const pages: PageRegistry = {
   },
   'frame2/page1': { code: () => import('./frame2/page1'), view: () => import('./frame2/page1.vue') },
   'frame2/jklist': { code: () => import('./frame2/jklist'), view: () => import('./frame2/jklist.vue') },
+  'frame5/allTaskDetail': {
+    code: () => import('./frame5/allTaskDetail'),
+    view: () => import('./frame5/allTaskDetail.vue'),
+  },
+  'frame5/waitingDetail': {
+    code: () => import('./frame5/waitingDetail'),
+    view: () => import('./frame5/waitingDetail.vue'),
+  },
+  'frame5/performDetail': {
+    code: () => import('./frame5/performDetail'),
+    view: () => import('./frame5/performDetail.vue'),
+  },
+  'frame5/successDetail': {
+    code: () => import('./frame5/successDetail'),
+    view: () => import('./frame5/successDetail.vue'),
+  },
 };
