@@ -52,8 +52,16 @@ export interface PerformDetailPage extends DetailPage {
   uploadReport(): void;
 }
 
-const localPaths = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+/** the local paths the picker gave; anything else is dropped */
+function localPaths(v: unknown, log: (...p: unknown[]) => void): string[] {
+  if (!Array.isArray(v)) {
+    log('the picker gave no list');
+    return [];
+  }
+  const paths = v.filter((p): p is string => typeof p === 'string' && p !== '');
+  if (paths.length < v.length) log('the picker gave', v.length - paths.length, 'entries that are no path');
+  return paths;
+}
 
 export function loadPerformDetail(shell: Shell): PerformDetailPage {
   const state: PerformDetailState = shallowReactive({
@@ -111,7 +119,7 @@ export function loadPerformDetail(shell: Shell): PerformDetailPage {
 
   const pickFromAlbum = () =>
     shell.ui.pickPhotos({ max: PICK_MAX }, (picked) => {
-      const paths = localPaths(picked);
+      const paths = localPaths(picked, log);
       if (paths.length > PICK_MAX) log('the picker gave', paths.length, 'photos, kept', PICK_MAX);
       addPhotos(paths.slice(0, PICK_MAX));
     });
