@@ -77,4 +77,20 @@ export const pages: PageRegistry = {
     code: () => import('./frame5/createTask'),
     view: () => import('./frame5/createTask.vue'),
   },
+  'frame5/allTaskDetail': {
+    code: () => import('./frame5/allTaskDetail'),
+    view: () => import('./frame5/allTaskDetail.vue'),
+  },
+  'frame5/waitingDetail': {
+    code: () => import('./frame5/waitingDetail'),
+    view: () => import('./frame5/waitingDetail.vue'),
+  },
+  'frame5/performDetail': {
+    code: () => import('./frame5/performDetail'),
+    view: () => import('./frame5/performDetail.vue'),
+  },
+  'frame5/successDetail': {
+    code: () => import('./frame5/successDetail'),
+    view: () => import('./frame5/successDetail.vue'),
+  },
 };
