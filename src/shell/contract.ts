@@ -356,11 +356,18 @@ export interface Controls {
   openSegmentBar(o: SegmentBarOptions, onEvent: (e: SegmentBarEvent) => void): void;
   /** marks an item of a segmented bar of the caller's view; nothing when there is no such bar */
   selectSegmentBarItem(id: string, index: number): void;
-  /** one still picture as a local path, or the empty text when none was taken */
+  /**
+   * One still picture as a local path, or the empty text when none was taken. Call it while
+   * handling a tap (an action sheet's answer counts): a browser opens its chooser only then.
+   * The picture stays under its path for as long as the caller's window is open.
+   */
   captureImage(o: CameraOptions, done: (path: string) => void): void;
-  /** at most `max` photos as local paths, in the picker's order; none on cancel */
+  /** at most `max` photos as local paths, in the picker's order; none on cancel. Called as `captureImage` is. */
   pickPhotos(o: PhotoPickerOptions, done: (paths: string[]) => void): void;
-  /** shows the images full screen; the user closes it (the back path too) */
+  /**
+   * Shows the images full screen; the user closes it (the back path too). An address that is
+   * no picture's (javascript:, data:) is left out with a log line.
+   */
   viewImages(o: ImageViewerOptions): void;
   /** native text input laid over the caller's view; returns its id */
   openInput(o: InputOptions, onChange: (id: number) => void): number;

@@ -188,6 +188,9 @@ export class HeadlessApp {
         },
         refreshHeader: (_id, v) => void app.refreshHeaders.delete(v.id),
         chart: (viewId) => void app.charts.delete(viewId),
+        // the test keeps the bytes under its paths itself, and nothing here shows a picture
+        photo: () => undefined,
+        photoUrls: () => undefined,
       },
       drawChart: (v, area, option) => {
         let areas = app.charts.get(v.id);

@@ -18,6 +18,10 @@ export interface ResourceKinds {
   progress: number;
   /** the charts of a view, all known by the view's id */
   chart: number;
+  /** a photo the camera or the picker handed over, by its local path; its window's own page holds it */
+  photo: string;
+  /** the addresses made for the local photos a window shows, all known by the window's id */
+  photoUrls: number;
 }
 
 export type ResourceKind = keyof ResourceKinds;

@@ -3,6 +3,7 @@ import { inject, isReactive, reactive, toRaw, type Component, type InjectionKey 
 import type { Rect } from '../contract';
 import type { ViewNode, ViewTree, WindowNode } from '../tree';
 import type { ChartHost } from './charts';
+import type { PhotoHost } from './photos';
 import type { WebUi } from './ui';
 
 /** the template of a page path; null when the path has none */
@@ -17,11 +18,12 @@ export interface ShellContext {
   views: ViewResolver;
   picture: PictureLookup;
   charts: ChartHost;
+  photos: PhotoHost;
 }
 
 export const shellKey: InjectionKey<ShellContext> = Symbol('shell');
 
-/** the view a template is shown in, for the shell's own components inside it (chart areas) */
+/** the view a template is shown in, for the shell's own components inside it (chart areas, pictures) */
 export const viewNodeKey: InjectionKey<ViewNode> = Symbol('view node');
 
 export function useShell(): ShellContext {

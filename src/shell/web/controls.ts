@@ -2,14 +2,28 @@
 // and the refresh header belong to the calling view and are drawn in its layer.
 import type { Controls, PickedDateTime, TimePickerOptions } from '../contract';
 import type { ViewNode, ViewTree } from '../tree';
+import { openChooser, type Chooser } from './chooser';
 import { showNotice, type NoticeEnv } from './notices';
 import { toastModule } from './lazy';
-import { DOUBLE_TAP_MS, takeEntry, type TimePickerEntry, type WebUi } from './ui';
+import type { PhotoHost } from './photos';
+import {
+  DOUBLE_TAP_MS,
+  takeEntry,
+  type ChooserEntry,
+  type ImageViewerEntry,
+  type TimePickerEntry,
+  type WebUi,
+} from './ui';
 
 export interface ControlsEnv {
   log(...parts: unknown[]): void;
   notices: NoticeEnv;
   noticeTapped(): void;
+  photos: PhotoHost;
+  /** where the file chooser's input goes; absent: the page's own document */
+  document?: Document;
+  /** false when the browser says no tap is under way (it opens no chooser then); undefined when it cannot tell */
+  userActive?: () => boolean | undefined;
   /** replaces Vant's toast (tests) */
   toast?: (msg: string, duration: number, position: 'top' | 'middle' | 'bottom') => void;
 }
@@ -30,6 +44,9 @@ function inListOrder(positions: number[], n: number, max: number): number[] {
     .sort((a, b) => a - b);
   return max ? kept.slice(0, max) : kept;
 }
+
+/** a file that may be a picture: an image type, or one the browser could not name */
+const mayBePicture = (f: File) => !f.type || f.type.startsWith('image/');
 
 /** where a picker opens: `at` as a local date (a day past the month's end rolls over), else now */
 function openingDate(at: PickedDateTime | undefined): Date {
@@ -80,6 +97,45 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
       dismiss: () => entry.answer(null),
     };
     own(ui.timePickers, entry);
+  };
+  // the camera and the photo picker: the browser's chooser, its files kept under paths of our own
+  const choose = (kind: ChooserEntry['kind'], max: number, deliver: (paths: string[]) => void) => {
+    if (env.userActive?.() === false) {
+      env.log('no file chooser without a tap', kind);
+      later(() => deliver([]));
+      return;
+    }
+    let chooser: Chooser | null = null;
+    const entry: ChooserEntry = {
+      id: ui.nextId(),
+      kind,
+      answer(files) {
+        chooser?.close();
+        if (!take(ui.choosers, entry)) return;
+        const pictures = files.filter(mayBePicture);
+        if (pictures.length < files.length)
+          env.log(kind, 'left out', files.length - pictures.length, 'files that are no pictures');
+        if (pictures.length > max)
+          env.log(
+            kind,
+            'kept the first',
+            max,
+            'of',
+            pictures.length,
+            'photos;',
+            pictures.length - max,
+            'left out',
+          );
+        const paths = pictures.slice(0, max).map((f) => env.photos.keep(tree, v, f));
+        later(() => deliver(paths));
+      },
+      dismiss: () => entry.answer([]),
+      dropped: () => chooser?.close(),
+    };
+    own(ui.choosers, entry);
+    const doc = env.document ?? document;
+    chooser = openChooser(doc, { camera: kind === 'camera', multiple: max > 1 }, entry.answer, env.log);
+    if (!chooser) entry.answer([]);
   };
   const toast =
     env.toast ??
@@ -246,19 +302,42 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
       timePicker({ ...o, at }, 'date', (t) => done(t && { year: t.year, month: t.month, day: t.day }));
     },
 
-    // TODO(web photos): the file inputs and the viewer
+    // a browser hands the picture over as taken: quality, encoding, editing and the album copy are the phone's
     captureImage(_o, done) {
-      env.log('no camera yet');
-      later(() => done(''));
+      choose('camera', 1, (paths) => done(paths[0] ?? ''));
     },
 
-    pickPhotos(_o, done) {
-      env.log('no photo picker yet');
-      later(() => done([]));
+    pickPhotos(o, done) {
+      const max = Math.floor(o.max);
+      if (!(max >= 1)) {
+        env.log('photo picker: no photos allowed', o.max);
+        later(() => done([]));
+        return;
+      }
+      choose('photos', max, done);
     },
 
     viewImages(o) {
-      env.log('no image viewer yet', o.images.length);
+      const given: unknown[] = Array.isArray(o.images) ? o.images : [];
+      const wanted = within(o.index ?? 0, given.length);
+      const images: string[] = [];
+      let index = 0;
+      given.forEach((src, i) => {
+        const url = env.photos.address(tree, v, src);
+        if (url === null) return;
+        // the wanted image, or the last one shown before it when it cannot show
+        if (i <= wanted) index = images.length;
+        images.push(url);
+      });
+      if (!images.length) return env.log('image viewer: nothing to show of', given.length);
+      const entry: ImageViewerEntry = {
+        id: ui.nextId(),
+        images,
+        index,
+        close: () => void take(ui.imageViewers, entry),
+        dismiss: () => entry.close(),
+      };
+      own(ui.imageViewers, entry);
     },
 
     openSegmentBar(o, onEvent) {

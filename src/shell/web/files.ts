@@ -1,7 +1,6 @@
-// Files the browser handed over (a picked photo, the camera's stand-in), kept under the local
+// Files the browser handed over (the camera's picture, picked photos), kept under the local
 // path the page is given. A page only ever holds the path; the HTTP client reads the bytes
 // back from here when it uploads.
-import { fileName } from '../http';
 export interface FileStore {
   /** keeps `file` and gives the local path for it, e.g. local://photo/3.png */
   put(file: Blob, kind?: string): string;
@@ -15,12 +14,19 @@ const EXT_OF_TYPE: Record<string, string> = {
   'image/png': '.png',
   'image/gif': '.gif',
   'image/webp': '.webp',
+  'image/bmp': '.bmp',
+  'image/avif': '.avif',
+  'image/heic': '.heic',
+  'image/heif': '.heif',
 };
 
-/** the extension of the file's own name, or one for its type; none when neither tells */
+/**
+ * The extension for the file's type, none for a type we do not know. The file's own name is
+ * never read: it is the user's (or a stranger's) text, and the path goes out as the upload's name.
+ */
 function extension(file: Blob): string {
-  const m = /\.[A-Za-z0-9]{1,8}$/.exec(fileName(file));
-  return m ? m[0].toLowerCase() : (EXT_OF_TYPE[file.type] ?? '');
+  const type = file.type.split(';')[0].trim().toLowerCase();
+  return Object.hasOwn(EXT_OF_TYPE, type) ? EXT_OF_TYPE[type] : '';
 }
 
 export function createFileStore(): FileStore {

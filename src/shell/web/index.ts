@@ -6,6 +6,7 @@ import { ViewTree } from '../tree';
 import App from './App.vue';
 import type { ChartState } from './charts';
 import ChartArea from './components/ChartArea.vue';
+import ShellImage from './components/ShellImage.vue';
 import { shellKey, type PictureLookup, type ViewResolver } from './context';
 import { installShellEvents } from './events';
 import { createWebPlatform, type WebPlatform } from './platform';
@@ -72,9 +73,11 @@ export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
     views: registryViews(o.pages),
     picture: o.pictures,
     charts: platform.charts,
+    photos: platform.photos,
   });
-  // templates place their chart areas by this name, without importing the shell
+  // templates place their chart areas and pictures by these names, without importing the shell
   app.component('ChartArea', ChartArea);
+  app.component('ShellImage', ShellImage);
   app.config.errorHandler = (err, _i, info) =>
     platform.log('view failed', info, err instanceof Error ? (err.stack ?? err.message) : String(err));
   app.mount(el);

@@ -12,6 +12,8 @@ export const selectorHost = once(() => import('./components/SelectorHost.vue'));
 export const multiSelectorHost = once(() => import('./components/MultiSelectorHost.vue'));
 export const linkedSelectorHost = once(() => import('./components/LinkedSelectorHost.vue'));
 export const timePickerHost = once(() => import('./components/TimePickerHost.vue'));
+/** fetched at its first use only: most sessions never view a photo */
+export const imageViewerHost = once(() => import('./components/ImageViewerHost.vue'));
 
 /** how long after the start the fetch waits: the first screen's own work comes first */
 export const PREFETCH_DELAY_MS = 500;

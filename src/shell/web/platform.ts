@@ -20,6 +20,7 @@ import { createChartHost, type ChartHost, type ChartLoader } from './charts';
 import { createControls } from './controls';
 import { createFileStore, type FileStore } from './files';
 import { showNotice, type NoticeEnv } from './notices';
+import { createPhotoHost, type ObjectUrls, type PhotoHost } from './photos';
 import { createUi, dropControl, takeEntry, type WebUi } from './ui';
 
 /** What the platform takes from the browser; tests hand in stand-ins. */
@@ -28,7 +29,7 @@ export interface WebEnv extends NoticeEnv {
   WebSocket: unknown;
   storage: Storage | null;
   location: Pick<Location, 'href' | 'origin' | 'reload'>;
-  navigator: Pick<Navigator, 'userAgent'>;
+  navigator: Pick<Navigator, 'userAgent'> & Partial<Pick<Navigator, 'userActivation'>>;
   window: Pick<Window, 'innerWidth' | 'innerHeight'> & Partial<Pick<Window, 'addEventListener'>>;
   console: Pick<Console, 'log'>;
   /** animation frames; a test without them gets 16 ms timers */
@@ -37,6 +38,10 @@ export interface WebEnv extends NoticeEnv {
   charts?: ChartLoader;
   /** absent: charts follow the window's resizes only */
   ResizeObserver?: typeof ResizeObserver | null;
+  /** object URLs for local photos; null: local photos do not show */
+  objectUrls?: ObjectUrls | null;
+  /** where the file chooser's input goes; absent: the page's own document */
+  document?: Document;
 }
 
 export type WebPush = PushService & { deliver(e: PushEvent): void };
@@ -46,6 +51,8 @@ export interface WebPlatform extends Platform {
   readonly push: WebPush;
   /** files a picker or the camera handed over, by the local path the page got */
   readonly files: FileStore;
+  /** the local photos of each window and the addresses pictures show */
+  readonly photos: PhotoHost;
   /** the charts of every view, by view id and area name */
   readonly charts: ChartHost;
   /** the tree whose events the platform raises (notice taps) */
@@ -74,6 +81,8 @@ export function browserEnv(): WebEnv {
     Notification: typeof Notification === 'undefined' ? null : Notification,
     charts: chartLibrary,
     ResizeObserver: typeof ResizeObserver === 'undefined' ? null : ResizeObserver,
+    objectUrls: { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) },
+    document,
   };
 }
 
@@ -181,6 +190,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
   const ui = createUi();
   ui.viewport = { width: env.window.innerWidth, height: env.window.innerHeight };
   const files = createFileStore();
+  const photos = createPhotoHost({ files, urls: env.objectUrls ?? null, origin: env.location.origin, log });
   const http = createHttpClient(env.fetch, {
     origin: env.location.origin,
     timeoutMs: requestTimeoutMs,
@@ -221,11 +231,20 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
   return {
     ui,
     files,
+    photos,
     charts,
     attach(t) {
       tree = t;
     },
-    controls: (view, t) => createControls(ui, view, t, { log, notices: env, noticeTapped }),
+    controls: (view, t) =>
+      createControls(ui, view, t, {
+        log,
+        notices: env,
+        noticeTapped,
+        photos,
+        document: env.document,
+        userActive: () => env.navigator.userActivation?.isActive,
+      }),
     releases: {
       input: (id) => void takeEntry(ui.inputs, { id }),
       control: (id) => void dropControl(ui, id),
@@ -236,6 +255,8 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
         delete ui.refresh[view.id];
       },
       chart: (viewId) => charts.release(viewId),
+      photo: (path) => photos.forget(path),
+      photoUrls: (winId) => photos.releaseWindow(winId),
     },
     drawChart: (view, area, option) => charts.draw(view.id, area, option),
     clearChart: (view, area) => charts.clear(view.id, area),

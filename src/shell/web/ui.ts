@@ -94,6 +94,29 @@ export interface TimePickerEntry {
   dismiss(): void;
 }
 
+/** the browser's file chooser, up for the camera or the photo picker */
+export interface ChooserEntry {
+  id: number;
+  kind: 'camera' | 'photos';
+  /** the files the browser handed over, in its order; none = cancelled */
+  answer(files: File[]): void;
+  /** the back path: the chooser is no longer up (a browser that reports no cancel), so it is cancelled */
+  dismiss(): void;
+  /** its view closed: the input goes, and a late pick delivers nothing */
+  dropped(): void;
+}
+
+export interface ImageViewerEntry {
+  id: number;
+  /** the addresses shown, each one an image element may load */
+  images: string[];
+  /** the one shown first */
+  index: number;
+  /** the user closed it */
+  close(): void;
+  dismiss(): void;
+}
+
 export interface InputEntry {
   id: number;
   viewId: number;
@@ -122,6 +145,8 @@ export interface WebUi {
   multiSelectors: MultiSelectorEntry[];
   linkedSelectors: LinkedSelectorEntry[];
   timePickers: TimePickerEntry[];
+  choosers: ChooserEntry[];
+  imageViewers: ImageViewerEntry[];
   inputs: InputEntry[];
   /** by view id */
   refresh: Record<number, RefreshEntry>;
@@ -138,7 +163,7 @@ export interface WebUi {
   nextId(): number;
   /** closes every overlay */
   clear(): void;
-  /** closes the latest open dialog, sheet, selector or picker as its cancel; false when none is open */
+  /** closes the latest open dialog, sheet, selector, picker, chooser or viewer as its cancel; false when none is open */
   dismissTop(): boolean;
 }
 
@@ -155,6 +180,8 @@ export function createUi(): WebUi {
     multiSelectors: [],
     linkedSelectors: [],
     timePickers: [],
+    choosers: [],
+    imageViewers: [],
     inputs: [],
     refresh: {},
     toasts: [],
@@ -179,6 +206,9 @@ export function createUi(): WebUi {
       ui.multiSelectors = [];
       ui.linkedSelectors = [];
       ui.timePickers = [];
+      for (const c of ui.choosers) c.dropped();
+      ui.choosers = [];
+      ui.imageViewers = [];
     },
     dismissTop() {
       const open = openControls(ui);
@@ -190,7 +220,7 @@ export function createUi(): WebUi {
   return ui;
 }
 
-type ControlEntry = { id: number; dismiss(): void };
+type ControlEntry = { id: number; dismiss(): void; dropped?(): void };
 
 /** the lists of the controls that wait for an answer, each owned by its view */
 const controlLists = (ui: WebUi): ControlEntry[][] => [
@@ -200,16 +230,25 @@ const controlLists = (ui: WebUi): ControlEntry[][] => [
   ui.multiSelectors,
   ui.linkedSelectors,
   ui.timePickers,
+  ui.choosers,
+  ui.imageViewers,
 ];
 
-/** every open dialog, sheet, selector and picker */
+/** every open dialog, sheet, selector, picker, chooser and viewer */
 export function openControls(ui: WebUi): ControlEntry[] {
   return controlLists(ui).flat();
 }
 
-/** the entry of that id from whichever control list holds it; false when none does */
+/** takes the entry of that id from whichever control list holds it, unanswered; false when none does */
 export function dropControl(ui: WebUi, id: number): boolean {
-  return controlLists(ui).some((list) => takeEntry(list, { id }));
+  for (const list of controlLists(ui)) {
+    const i = list.findIndex((e) => e.id === id);
+    if (i < 0) continue;
+    const [entry] = list.splice(i, 1);
+    entry.dropped?.();
+    return true;
+  }
+  return false;
 }
 
 /** removes `entry` from `list`; false when it was gone already (answered or cleared) */

@@ -2,7 +2,14 @@
 // The shell contract, once against each shell: what page code may rely on whichever runs it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SegmentBarEvent, SegmentBarOptions, Shell } from '../../../src/shell/contract';
-import { headlessDriver, webDriver, type Choice, type ControlKind, type Driver } from './drivers';
+import {
+  headlessDriver,
+  webDriver,
+  type Choice,
+  type ControlKind,
+  type Driver,
+  type PhotoKind,
+} from './drivers';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -650,6 +657,93 @@ describe.each([
     );
   });
 
+  describe('camera and photo picker', () => {
+    type Open = (ui: Shell['ui'], done: (...a: unknown[]) => void) => void;
+    const camera: Open = (ui, done) => ui.captureImage({ quality: 90, encoding: 'png' }, done);
+    const picker =
+      (max: number): Open =>
+      (ui, done) =>
+        ui.pickPhotos({ max }, done);
+    /** a local path as its extension ('' stays ''): the order of the pictures shows in them */
+    const shape = (p: unknown) => (p === '' ? '' : (/^local:\/\/.+(\.[a-z]+)$/.exec(String(p))?.[1] ?? p));
+    const shapes = (a: unknown) => (Array.isArray(a) ? a.map(shape) : shape(a));
+
+    it.each<[string, Open, PhotoKind, string[] | null, unknown]>([
+      ['the camera gives its picture as a local path', camera, 'camera', ['image/png'], '.png'],
+      ['the camera with no picture taken gives the empty text', camera, 'camera', null, ''],
+      [
+        'the picker gives the photos in the order picked',
+        picker(9),
+        'photoPicker',
+        ['image/gif', 'image/png'],
+        ['.gif', '.png'],
+      ],
+      [
+        'the picker keeps the first photos up to its limit',
+        picker(2),
+        'photoPicker',
+        ['image/webp', 'image/png', 'image/gif'],
+        ['.webp', '.png'],
+      ],
+      ['a cancelled picker gives none', picker(9), 'photoPicker', null, []],
+    ])('%s, in a later turn', async (_n, open, kind, types, expected) => {
+      await views();
+      const got: unknown[][] = [];
+      open(d.shell('w2', 'h').ui, (...a) => got.push(a));
+      await d.settle();
+      expect(d.openControls()).toBe(1);
+      d.choose(kind, types);
+      expect(got).toEqual([]);
+      await d.settle();
+      expect(got.map((a) => a.map(shapes))).toEqual([[expected]]);
+      const paths = [got[0][0]].flat();
+      expect(new Set(paths).size).toBe(paths.length);
+      expect(d.openControls()).toBe(0);
+    });
+
+    it.each<[PhotoKind, Open]>([
+      ['camera', camera],
+      ['photoPicker', picker(9)],
+    ])('%s: a picture taken as its view closes never reaches the page', async (kind, open) => {
+      await views();
+      const got: unknown[] = [];
+      open(d.shell('w2', 'h').ui, (...a) => got.push(a));
+      await d.settle();
+      d.choose(kind, ['image/png']);
+      d.tree.closeWin('w2');
+      await d.settle();
+      expect(got).toEqual([]);
+    });
+  });
+
+  describe('image viewer', () => {
+    const images = ['http://pictures.test/a.png', 'http://pictures.test/b.png', 'http://pictures.test/c.png'];
+
+    it('shows over its view from the image asked for; the back key closes it before the window hears back', async () => {
+      await views();
+      d.shell('w2').ui.viewImages({ images, index: 1 });
+      await d.settle();
+      expect([d.viewer(), d.openControls()]).toEqual([{ images: 3, index: 1 }, 1]);
+      d.backKey();
+      await d.settle();
+      expect([d.viewer(), d.tree.windows.map((w) => w.name)]).toEqual([null, ['root', 'w2']]);
+      expect(d.seen.heard.filter((h) => h.endsWith('keyback'))).toEqual([]);
+      d.backKey();
+      await d.settle();
+      expect(d.seen.heard.filter((h) => h.endsWith('keyback'))).toEqual(['w2/ keyback', 'w2/h keyback']);
+    });
+
+    it('goes with its view; one of another view stays', async () => {
+      await views();
+      d.shell('w2', 'h').ui.viewImages({ images });
+      d.shell('root').ui.viewImages({ images: images.slice(0, 1) });
+      await d.settle();
+      d.tree.closeWin('w2');
+      await d.settle();
+      expect([d.viewer(), d.openControls()]).toEqual([{ images: 1, index: 0 }, 1]);
+    });
+  });
+
   describe('what a view opened goes with it', () => {
     /** a timer, a spinner, an input and a refresh header, opened by the view's page */
     function open(s: Shell) {
@@ -699,7 +793,11 @@ describe.each([
     });
   });
 
-  const OPEN: [ControlKind, (ui: Shell['ui'], done: (...a: unknown[]) => void) => void, unknown[]][] = [
+  const OPEN: [
+    ControlKind | PhotoKind,
+    (ui: Shell['ui'], done: (...a: unknown[]) => void) => void,
+    unknown[],
+  ][] = [
     ['alert', (ui, done) => ui.alert({ msg: 'm' }, done), [0]],
     ['confirm', (ui, done) => ui.confirm({ msg: 'm', buttons: ['a', 'b'] }, done), [0]],
     // destructive first, two buttons, cancel last
@@ -719,6 +817,8 @@ describe.each([
     ['dateTimePicker', (ui, done) => ui.pickDateTime({}, done), [null]],
     ['timePicker', (ui, done) => ui.pickTime({}, done), [null]],
     ['datePicker', (ui, done) => ui.pickDate({ at: { year: 2023, month: 5, day: 6 } }, done), [null]],
+    ['camera', (ui, done) => ui.captureImage({}, done), ['']],
+    ['photoPicker', (ui, done) => ui.pickPhotos({ max: 9 }, done), [[]]],
   ];
 
   describe('controls belong to the view that opened them', () => {

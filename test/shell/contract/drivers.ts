@@ -62,6 +62,15 @@ export interface SegmentSeen {
   selected: number;
 }
 
+/** the camera and the photo picker, which hand over local paths */
+export type PhotoKind = 'camera' | 'photoPicker';
+
+/** the image viewer as it shows: how many images and the one it opened at */
+export interface ViewerSeen {
+  images: number;
+  index: number;
+}
+
 /** what both shells keep of a chart area: its latest option and how many options it was given */
 export interface ChartSeen {
   option: unknown;
@@ -79,6 +88,13 @@ export interface Driver {
   settle(): Promise<void>;
   /** the user answers the oldest open control of that kind */
   answer(kind: ControlKind, choice: Choice): void;
+  /**
+   * The user takes a picture with the oldest open camera, or picks photos in the oldest open
+   * photo picker: one file of each of these types, in this order. null cancels.
+   */
+  choose(kind: PhotoKind, types: string[] | null): void;
+  /** the oldest open image viewer; null when none shows */
+  viewer(): ViewerSeen | null;
   spinners(): number[];
   /** the progress overlay shows */
   progress(): boolean;
@@ -94,7 +110,7 @@ export interface Driver {
   titleBack(win: string): void;
   /** the right swipe from the left edge */
   swipe(): void;
-  /** how many alerts, confirms, sheets, selectors and pickers are open */
+  /** how many alerts, confirms, sheets, selectors, pickers, cameras and viewers are open */
   openControls(): number;
   scrollToBottom(win: string, frame: string): void;
   /** the user scrolls a frame so that `gap` px of its content lie below its bottom edge */
@@ -189,6 +205,18 @@ export function headlessDriver(): Driver {
         app.answer(kind, t && { year: t.year, month: t.month, day: t.day });
       } else app.answer(kind, choice);
     },
+    choose(kind, types) {
+      // a phone keeps the pictures under paths of its own
+      const paths = (types ?? []).map((t, i) => `local://photo/${app.calls.length}-${i}.${t.split('/')[1]}`);
+      if (kind === 'camera') app.answer(kind, paths[0] ?? '');
+      else app.answer(kind, paths);
+    },
+    viewer() {
+      const c = app.pending('imageViewer')[0];
+      return c
+        ? { images: (c.options.images as string[]).length, index: Number(c.options.index ?? 0) }
+        : null;
+    },
     spinners: () => [...app.spinners],
     progress: () => app.progress !== null,
     inputs: () => [...app.inputs.keys()],
@@ -282,6 +310,19 @@ export function webDriver(): Driver {
       const entry = lists[kind][0] as { answer(choice: Choice): void } | undefined;
       if (!entry) throw new Error('no open ' + kind);
       entry.answer(choice);
+    },
+    choose(kind, types) {
+      // the browser's chooser hands its files to the input the shell clicked
+      const input = $(`input.lx-chooser[data-chooser="${kind === 'camera' ? 'camera' : 'photos'}"]`);
+      if (!input) throw new Error('no open ' + kind);
+      if (!types) return void input.dispatchEvent(new Event('cancel'));
+      const files = types.map((type, i) => new File([new Uint8Array([i])], `IMG_${i}.bin`, { type }));
+      Object.defineProperty(input, 'files', { configurable: true, value: files });
+      input.dispatchEvent(new Event('change'));
+    },
+    viewer() {
+      const v = ui.imageViewers[0];
+      return v ? { images: v.images.length, index: v.index } : null;
     },
     spinners: () => ui.spinners.map((s) => s.id),
     progress: () => ui.progress !== null,

@@ -65,6 +65,22 @@ export function fakeCharts() {
   };
 }
 
+/** object URLs as a browser makes them, with the ones still live (jsdom makes none for its Blobs) */
+export function fakeObjectUrls(origin = 'http://app.test') {
+  let seq = 0;
+  const live = new Map<string, Blob>();
+  return {
+    live,
+    made: () => seq,
+    create(blob: Blob) {
+      const url = `blob:${origin}/${++seq}`;
+      live.set(url, blob);
+      return url;
+    },
+    revoke: (url: string) => void live.delete(url),
+  };
+}
+
 export function fakeEnv(o: Partial<WebEnv> = {}): WebEnv {
   return {
     fetch: () => Promise.reject(new Error('no network')),
@@ -77,6 +93,7 @@ export function fakeEnv(o: Partial<WebEnv> = {}): WebEnv {
     console: { log: () => undefined },
     Notification: null,
     charts: fakeCharts().load,
+    objectUrls: fakeObjectUrls(),
     ...o,
   };
 }
