@@ -51,6 +51,19 @@ describe('view tree on screen', () => {
     expect($('[data-win="login"]')).toBeNull();
   });
 
+  it('a window opened again with reload and another page shows that page, and one opened again without keeps its own', async () => {
+    app = mountShell(pages);
+    app.tree.openWin({ name: 'w', page: 'a' });
+    await app.settle();
+    expect($('[data-win=w] .page')?.textContent).toBe('a');
+    app.tree.openWin({ name: 'w', page: 'b', reload: true });
+    await app.settle();
+    expect([...document.querySelectorAll('[data-win=w] .page')].map((e) => e.textContent)).toEqual(['b']);
+    app.tree.openWin({ name: 'w', page: 'c' });
+    await app.settle();
+    expect($('[data-win=w] .page')?.textContent).toBe('b');
+  });
+
   it("hands each view's template its own view's scroller, with a refresh header or without", async () => {
     const seen = new Map<string, ViewScroll | undefined>();
     const scrolling = (path: string) =>
