@@ -137,6 +137,22 @@ describe('a load-more', () => {
     }
   });
 
+  it('answered before the pull that overtook it closes its own spinner and leaves the pull running', async () => {
+    const t = await orderLists({ list: paged([12, 12]) });
+    t.hold();
+    await t.bottom('waiting');
+    await t.pull('waiting');
+    const [more, fresh] = t.listAsked(1).slice(1).map(t.at);
+    expect(t.app.spinners.size).toBe(2);
+    await t.release(more);
+    expect(t.app.spinners.size).toBe(1);
+    expect(t.header('waiting').loading).toBe(true);
+    await t.release(fresh);
+    expect(t.app.spinners.size).toBe(0);
+    expect(t.header('waiting').loading).toBe(false);
+    expect(ids(t, 'waiting')).toEqual(range(100, 12));
+  });
+
   it('two bottom reaches send one request', async () => {
     const t = await orderLists({ list: paged([12, 12]) });
     t.hold();
@@ -151,7 +167,7 @@ describe('a load-more', () => {
     ['perform', 2, true],
     ['waiting', 1, false],
     ['success', 3, false],
-  ] as const)('of %s goes mixed: %s', async (name, status, mixed) => {
+  ] as const)('of %s (status %i) goes mixed: %s', async (name, status, mixed) => {
     const t = await orderLists({
       list: paged([12, 12]),
       prefs: { first: '1', login: '1', uid: '5', group_id: '7', c_type: '2', type: 'app', token: 't' },
