@@ -8,11 +8,6 @@ const standin: PageEntry = {
 
 export const pages: PageRegistry = {
   // tab pages whose own screens come later
-  frame5: standin,
-  'frame5/allTask': standin,
-  'frame5/waiting': standin,
-  'frame5/perform': standin,
-  'frame5/success': standin,
   frame4: standin,
 
   index: { code: () => import('./script/index'), view: () => import('./script/index.vue') },
@@ -93,4 +88,9 @@ export const pages: PageRegistry = {
     code: () => import('./frame5/successDetail'),
     view: () => import('./frame5/successDetail.vue'),
   },
+  frame5: { code: () => import('./frame5'), view: () => import('./frame5.vue') },
+  'frame5/allTask': { code: () => import('./frame5/allTask'), view: () => import('./frame5/allTask.vue') },
+  'frame5/waiting': { code: () => import('./frame5/waiting'), view: () => import('./frame5/waiting.vue') },
+  'frame5/perform': { code: () => import('./frame5/perform'), view: () => import('./frame5/perform.vue') },
+  'frame5/success': { code: () => import('./frame5/success'), view: () => import('./frame5/success.vue') },
 };

@@ -76,3 +76,19 @@ export function picturePaths(pic: unknown, log: Log): string[] {
 
 /** the address of a server path on the picture host */
 export const pictureUrl = (path: string, host = pictureHost): string => host + path;
+
+// ---- the events that keep the lists current ----
+
+/** each list's reload event; it carries `key`, its own name */
+export type OrderEvent = 'allTaskList' | 'taskSure' | 'taskUpload' | 'taskSuccess';
+
+export function sendOrderEvent(shell: Shell, name: OrderEvent): void {
+  shell.sendEvent(name, { key: name });
+}
+
+/** runs `reload` at the event, only when it names itself in `key` */
+export function onOrderEvent(shell: Shell, name: OrderEvent, reload: () => void): void {
+  shell.on(name, (extra) => {
+    if (extra.key === name) reload();
+  });
+}
