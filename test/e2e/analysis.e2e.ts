@@ -128,7 +128,9 @@ describe('alarm analysis', () => {
     await page.locator('.lx-segmentbar[data-segment=frame3] .lx-segment[data-index="1"]').click();
     await at(page, '[data-test=kind-cell]').first().waitFor();
     expect(await at(page, '[data-test=kind-cell]').first().isVisible()).toBe(true);
-    expect(await page.locator('.lx-segmentbar[data-segment=frame3] .lx-segment-on').textContent()).toContain('报警分析');
+    expect(await page.locator('.lx-segmentbar[data-segment=frame3] .lx-segment-on').textContent()).toContain(
+      '报警分析',
+    );
     // the service counts no alarms of any kind this month, and a pull asks again
     await control('fault', {
       path: '/app/jingTypeNum',
