@@ -2,7 +2,7 @@
 // and yearly timers made with the real selectors and pickers reach the box and show in the list.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loggedIn, openBox } from './browser';
+import { closeBrowser, control, loggedIn, openBox, pickOption } from './browser';
 
 const timerTab = (page: Page) => page.locator('[data-win=mcon] [data-frame=dingshiqi]');
 const cards = (page: Page) => timerTab(page).locator('[data-test=timer-card]');
@@ -34,15 +34,6 @@ async function sheet(page: Page, name: string, button: string): Promise<void> {
   const item = page.locator('.lx-sheet .van-action-sheet__item').getByText(button, { exact: true });
   await item.click();
   await page.locator('.lx-sheet').waitFor({ state: 'detached' });
-}
-
-/** a tap on an option of a picker column: it scrolls there, as a finger's tap does */
-async function pickOption(page: Page, host: string, column: number, text: string): Promise<void> {
-  const col = page.locator(`${host} .van-picker-column`).nth(column);
-  // a control holds taps for a double tap's time after it opens
-  await page.locator('.lx-tapguard').waitFor({ state: 'detached' });
-  await col.locator('.van-picker-column__item').getByText(text, { exact: true }).click();
-  await expect.poll(() => col.locator('.van-picker-column__item--selected').innerText()).toBe(text);
 }
 
 /** the time picker opens at now; its confirm gives that time */

@@ -3,10 +3,9 @@
 // opens its list, whose rows open "监控详情"; a kind with none says so.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, closeBrowser, control, loggedIn } from './browser';
+import { baseUrl, closeBrowser, control, guard, loggedIn, swipeLeft } from './browser';
 
 const at = (page: Page, sel: string) => page.locator(`[data-frame=page1] ${sel}`);
-const guard = (page: Page) => page.locator('.lx-tapguard').waitFor({ state: 'detached' });
 
 /** a request to the service with the signed-in app's token and user */
 async function ask(page: Page, path: string, fields: Record<string, unknown>) {
@@ -20,16 +19,6 @@ async function ask(page: Page, path: string, fields: Record<string, unknown>) {
     body: JSON.stringify({ data: { uid, ...fields } }),
   });
   return (await res.json()) as Record<string, unknown>;
-}
-
-/** a finger drawn sideways over the message tab's group, from right to left */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = (await page.locator('[data-group=frame3]').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  for (let k = 1; k <= 10; k++) await page.mouse.move(box.x + box.width * (0.85 - 0.07 * k), y + k);
-  await page.mouse.up();
 }
 
 const lines = (page: Page) => at(page, '[data-test=period-line]').allTextContents();
@@ -47,7 +36,7 @@ describe('alarm analysis', () => {
     await guard(page);
     await page.locator('.lx-tabbar [data-index="2"]').click();
     await guard(page);
-    await swipeLeft(page);
+    await swipeLeft(page, 'frame3');
     await expect
       .poll(() =>
         page.evaluate(

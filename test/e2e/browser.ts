@@ -1,6 +1,6 @@
 // Browser helpers: a fresh chromium profile per test, the phone viewport, and the service's controls.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { launchOptions } from './chromium';
 
 export const baseUrl = () => inject('baseUrl');
@@ -106,4 +106,64 @@ export async function searchInputDepth(page: Page): Promise<number> {
     { x: i.x + i.width, y: i.y + i.height },
   ];
   return Math.min(...corners.map((c) => depthInside(c, p, border, radius)));
+}
+
+/** a control holds taps for a double tap's time after it opens, and so does a window sliding in */
+export const guard = (page: Page) => page.locator('.lx-tapguard').waitFor({ state: 'detached' });
+
+/** a finger drawn sideways over a frame group, from right to left */
+export async function swipeLeft(page: Page, group: string): Promise<void> {
+  const box = (await page.locator(`[data-group=${group}]`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  for (let k = 1; k <= 10; k++) await page.mouse.move(box.x + box.width * (0.85 - 0.07 * k), y + k);
+  await page.mouse.up();
+}
+
+/**
+ * Taps an option of a picker column, as a finger does: an option out of sight is reached by
+ * tapping the farthest one in sight on its way, so the column scrolls toward it.
+ */
+export async function pickOption(page: Page, host: string, column: number, text: string): Promise<void> {
+  const col = page.locator(`${host} .van-picker-column`).nth(column);
+  const items = col.locator('.van-picker-column__item');
+  const selected = () => col.locator('.van-picker-column__item--selected').innerText();
+  // a control holds taps for a double tap's time after it opens
+  await guard(page);
+  for (let step = 0; step < 30 && (await selected()) !== text; step++) {
+    // the popup has slid in and the column has stopped
+    await page
+      .locator(host)
+      .evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
+    // an option lies in sight when the columns show it whole
+    const shown = (await page.locator(`${host} .van-picker__columns`).boundingBox())!;
+    const half = (await items.first().boundingBox())!.height / 2;
+    const frame = { y: shown.y + half, height: shown.height - 2 * half };
+    const boxes = await items.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { text: e.textContent?.trim() ?? '', mid: r.top + r.height / 2 };
+      }),
+    );
+    const target = boxes.findIndex((b) => b.text === text);
+    const inSight = boxes
+      .map((b, i) => [b, i] as const)
+      .filter(([b]) => b.mid >= frame.y && b.mid <= frame.y + frame.height);
+    const pick = inSight.some(([, i]) => i === target)
+      ? target
+      : target < inSight[0][1]
+        ? inSight[0][1]
+        : inSight[inSight.length - 1][1];
+    await items.nth(pick).click();
+    await expect.poll(selected).toBe(boxes[pick].text);
+    // the column comes to rest with the selected option in the middle
+    await expect
+      .poll(async () => {
+        const at = (await col.locator('.van-picker-column__item--selected').boundingBox())!;
+        return Math.round(at.y + at.height / 2 - (shown.y + shown.height / 2));
+      })
+      .toBe(0);
+  }
+  expect(await selected()).toBe(text);
 }

@@ -3,12 +3,11 @@
 // segment that shows the alarm analysis.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, control, loggedIn } from './browser';
+import { closeBrowser, control, guard, loggedIn, pickOption } from './browser';
 
 const list = (page: Page, sel: string) => page.locator(`[data-win=root] [data-frame=page2] ${sel}`);
 const rows = (page: Page) => list(page, '[data-test=alarm-row]');
 const scroller = (page: Page) => list(page, '.lx-scroll');
-const guard = (page: Page) => page.locator('.lx-tapguard').waitFor({ state: 'detached' });
 
 /** how many rows the list holds (it draws only those in view) */
 const held = (page: Page) =>
@@ -24,53 +23,6 @@ function asked(page: Page): Record<string, unknown>[] {
     sent.push((JSON.parse(r.postData() ?? '{}') as { data: Record<string, unknown> }).data);
   });
   return sent;
-}
-
-/**
- * Taps an option of a picker column, as a finger does: an option out of sight is reached by
- * tapping the farthest one in sight on its way, so the column scrolls toward it.
- */
-async function pickOption(page: Page, host: string, column: number, text: string): Promise<void> {
-  const col = page.locator(`${host} .van-picker-column`).nth(column);
-  const items = col.locator('.van-picker-column__item');
-  const selected = () => col.locator('.van-picker-column__item--selected').innerText();
-  // a control holds taps for a double tap's time after it opens
-  await guard(page);
-  for (let step = 0; step < 30 && (await selected()) !== text; step++) {
-    // the popup has slid in and the column has stopped
-    await page
-      .locator(host)
-      .evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
-    // an option lies in sight when the columns show it whole
-    const shown = (await page.locator(`${host} .van-picker__columns`).boundingBox())!;
-    const half = (await items.first().boundingBox())!.height / 2;
-    const frame = { y: shown.y + half, height: shown.height - 2 * half };
-    const boxes = await items.evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return { text: e.textContent?.trim() ?? '', mid: r.top + r.height / 2 };
-      }),
-    );
-    const target = boxes.findIndex((b) => b.text === text);
-    const inSight = boxes
-      .map((b, i) => [b, i] as const)
-      .filter(([b]) => b.mid >= frame.y && b.mid <= frame.y + frame.height);
-    const pick = inSight.some(([, i]) => i === target)
-      ? target
-      : target < inSight[0][1]
-        ? inSight[0][1]
-        : inSight[inSight.length - 1][1];
-    await items.nth(pick).click();
-    await expect.poll(selected).toBe(boxes[pick].text);
-    // the column comes to rest with the selected option in the middle
-    await expect
-      .poll(async () => {
-        const at = (await col.locator('.van-picker-column__item--selected').boundingBox())!;
-        return Math.round(at.y + at.height / 2 - (shown.y + shown.height / 2));
-      })
-      .toBe(0);
-  }
-  expect(await selected()).toBe(text);
 }
 
 /** down the list as a finger goes: past the rows, then to the very end */
