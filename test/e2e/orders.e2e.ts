@@ -7,8 +7,7 @@ import type { Page } from 'playwright-core';
 import { encodePng } from '../../sim/png';
 import { closeBrowser, control, guard, loggedIn, pickOption, swipeLeft } from './browser';
 
-const LISTS = ['allTask', 'waiting', 'perform', 'success'] as const;
-type ListName = (typeof LISTS)[number];
+type ListName = 'allTask' | 'waiting' | 'perform' | 'success';
 
 const list = (page: Page, name: ListName) => page.locator(`[data-win=root] [data-frame=${name}]`);
 const cards = (page: Page, name: ListName) => list(page, name).locator('[data-test=task-card]');
@@ -17,12 +16,15 @@ const toasts = (page: Page) => page.evaluate(() => window.__shell!.toasts());
 /** the records a list holds (it draws only those in view) */
 const held = (page: Page, name: ListName) =>
   page.evaluate(
-    (n) => window.__shell!.tree.page<{ state: { taskData: unknown[] } }>('root', n)?.state.taskData.length ?? -1,
+    (n) =>
+      window.__shell!.tree.page<{ state: { taskData: unknown[] } }>('root', n)?.state.taskData.length ?? -1,
     name,
   );
 
 const groupIndex = (page: Page) =>
-  page.evaluate(() => window.__shell!.tree.findWindow('root')!.groups.find((g) => g.name === 'frame5')?.index);
+  page.evaluate(
+    () => window.__shell!.tree.findWindow('root')!.groups.find((g) => g.name === 'frame5')?.index,
+  );
 
 const segment = (page: Page, i: number) =>
   page.locator(`.lx-segmentbar[data-segment=frame5] .lx-segment[data-index="${i}"]`);
@@ -91,7 +93,9 @@ describe('work orders', () => {
     const { page, context } = await loggedIn();
     await orderTab(page);
     expect(await segment(page, 0).getAttribute('class')).toContain('lx-segment-on');
-    expect(await list(page, 'allTask').locator('[data-test=task-status]').first().textContent()).toBe('待接受');
+    expect(await list(page, 'allTask').locator('[data-test=task-status]').first().textContent()).toBe(
+      '待接受',
+    );
 
     await showList(page, 1);
     await cards(page, 'waiting').first().waitFor();
@@ -141,7 +145,9 @@ describe('work orders', () => {
       )
       .toBeGreaterThan(0);
     await choose(page, 'line', '一层照明及插座回路');
-    expect(await form.locator('[data-test=create-address] [data-test=value]').textContent()).toBe('一层东侧走廊');
+    expect(await form.locator('[data-test=create-address] [data-test=value]').textContent()).toBe(
+      '一层东侧走廊',
+    );
     await today(page, 'start');
     await today(page, 'end');
     await choose(page, 'type', '维修');
@@ -152,7 +158,9 @@ describe('work orders', () => {
     // two seconds later the form closes and the list of all orders has it
     await page.locator('[data-win=waitingDetail]').waitFor({ state: 'detached' });
     await cardOf(page, 'allTask', note).waitFor();
-    expect(await cardOf(page, 'allTask', note).locator('[data-test=task-status]').textContent()).toBe('待接受');
+    expect(await cardOf(page, 'allTask', note).locator('[data-test=task-status]').textContent()).toBe(
+      '待接受',
+    );
 
     await showList(page, 1);
     await cardOf(page, 'waiting', note).click();
@@ -171,7 +179,9 @@ describe('work orders', () => {
     const photo = detail.locator('[data-test=photo]');
     await expect.poll(() => photo.getAttribute('data-state')).toBe('attached');
     // the thumbnail shows the photo as the chooser handed it over
-    await expect.poll(() => photo.locator('img').evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(40);
+    await expect
+      .poll(() => photo.locator('img').evaluate((e) => (e as HTMLImageElement).naturalWidth))
+      .toBe(40);
     await detail.locator('[data-test=feedback]').fill('已更换空开，试运行正常');
     await guard(page);
     await detail.locator('[data-test=report]').click();
@@ -184,7 +194,9 @@ describe('work orders', () => {
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toMatch(/\/pictures\/uploads\/[0-9a-f]{32}\.png$/);
     await expect.poll(() => picture.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(40);
-    expect(await detail.locator('[data-test=finished-note-text]').inputValue()).toBe('已更换空开，试运行正常');
+    expect(await detail.locator('[data-test=finished-note-text]').inputValue()).toBe(
+      '已更换空开，试运行正常',
+    );
     await context.close();
   });
 
