@@ -161,3 +161,72 @@ describe('view tree', () => {
     expect(a.spinners.has(theirs)).toBe(true);
   });
 });
+
+describe('page code the network did not bring', () => {
+  it('is asked for again when the app is active; code that ran and threw is not, and a closed view loads nothing', async () => {
+    let offline = true;
+    const made: string[] = [];
+    const loader = (path: string) =>
+      offline
+        ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+        : Promise.resolve((shell: Shell) => {
+            made.push(`${shell.view.win}/${shell.view.frame ?? ''}`);
+            if (path === 'broken') throw new Error('page threw');
+            return {};
+          });
+    const a = new HeadlessApp({}, loader);
+    const w = a.tree.openWin({ name: 'w', page: 'p' });
+    a.tree.openFrame(w, { name: 'f', page: 'p', rect: { x: 0, y: 0 } });
+    a.tree.openFrame(w, { name: 'gone', page: 'p', rect: { x: 0, y: 0 } });
+    await a.idle();
+    expect(['w', 'f', 'gone'].map((n) => a.tree.findView('w', n === 'w' ? null : n)!.status)).toEqual([
+      'failed',
+      'failed',
+      'failed',
+    ]);
+    a.tree.closeFrame(w, 'gone');
+    // still offline: nothing changes
+    a.fire('active');
+    await a.idle();
+    expect(a.tree.findView('w')!.status).toBe('failed');
+
+    offline = false;
+    a.tree.openFrame(w, { name: 'b', page: 'broken', rect: { x: 0, y: 0 } });
+    await a.idle();
+    expect(a.tree.findView('w', 'b')!.status).toBe('failed');
+    a.fire('active');
+    await a.idle();
+    expect(a.tree.findView('w')!.status).toBe('ready');
+    expect(a.tree.findView('w', 'f')!.status).toBe('ready');
+    expect(a.tree.findView('w', 'b')!.status).toBe('failed');
+    // the broken page ran once, when it was opened online; the others once each, now
+    expect(made.sort()).toEqual(['w/', 'w/b', 'w/f']);
+  });
+});
+
+describe('a group frame whose code the network did not bring', () => {
+  it('asks for it again when it is chosen again', async () => {
+    let offline = true;
+    const loader = () =>
+      offline ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve(() => ({}));
+    const a = new HeadlessApp({}, loader);
+    const w = a.tree.openWin({ name: 'w', page: null });
+    a.tree.openFrameGroup(w, {
+      name: 'g',
+      rect: { x: 0, y: 0 },
+      preload: 1,
+      frames: [
+        { name: 'a', page: 'p' },
+        { name: 'b', page: 'p' },
+      ],
+    });
+    a.tree.setFrameGroupIndex(w, 'g', 1);
+    await a.idle();
+    expect(a.tree.findView('w', 'b')!.status).toBe('failed');
+    offline = false;
+    a.tree.setFrameGroupIndex(w, 'g', 0);
+    a.tree.setFrameGroupIndex(w, 'g', 1);
+    await a.idle();
+    expect(['a', 'b'].map((n) => a.tree.findView('w', n)!.status)).toEqual(['ready', 'ready']);
+  });
+});

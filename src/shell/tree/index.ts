@@ -112,6 +112,8 @@ export class ViewTree extends Views {
   }
 
   emit(name: string, extra: Record<string, unknown> = {}): void {
+    // active again (the network back, the app in front): pages that could not be fetched try again
+    if (name === 'active') this.retryFetches();
     this.routing.emit(name, extra);
   }
 

@@ -1,7 +1,7 @@
 // The window model: windows stacked in opening order, their frames, frame groups, tab layouts
 // and tab bars, and the loading of their pages. Where events go and what a view owns are the
 // tree's other parts (routing.ts, resources.ts).
-import { markRaw, reactive, toRaw } from 'vue';
+import { markRaw, reactive, ref, toRaw } from 'vue';
 import type {
   EventHandler,
   LoadFunction,
@@ -32,6 +32,8 @@ export interface ViewNode {
   page: string | null;
   params: Params;
   status: 'loading' | 'ready' | 'failed' | 'closed';
+  /** its page's code could not be fetched (no network): it is asked for again when the app is active */
+  fetchFailed?: boolean;
   pageObject: PageObject | null;
   hidden: boolean;
   frameOptions?: OpenFrameOptions;
@@ -219,8 +221,23 @@ export abstract class Views {
     return v;
   }
 
+  /**
+   * Views whose page code could not be fetched ask for it again: the network may be back. Page
+   * code that was fetched but failed to run stays failed.
+   */
+  retryFetches(): void {
+    this.fetchRound.value++;
+    for (const v of this.allViews()) {
+      if (v.status === 'failed' && v.fetchFailed) this.retryFetch(v);
+    }
+  }
+
+  /** counts the rounds of `retryFetches`, for templates that could not be fetched either */
+  readonly fetchRound = ref(0);
+
   private loadPage(v: ViewNode): void {
     v.loadDeferred = false;
+    v.fetchFailed = false;
     if (!v.page) {
       v.status = 'ready';
       return;
@@ -255,7 +272,9 @@ export abstract class Views {
     }
     if (r instanceof Promise) {
       const p = r.then(create, (err: unknown) => {
+        if (v.status === 'closed') return;
         v.status = 'failed';
+        v.fetchFailed = true;
         this.logLine('page failed to load', v.page, String(err));
       });
       this.pending.add(p);
@@ -263,9 +282,19 @@ export abstract class Views {
     } else create(r);
   }
 
-  /** a deferred tab or group frame loads on its first selection */
+  /**
+   * A deferred tab or group frame loads on its first selection; one whose code the network did
+   * not bring asks for it again at each selection, so a tap on it after the network is back shows it.
+   */
   private loadIfDeferred(v: ViewNode): void {
     if (v.loadDeferred) this.loadPage(v);
+    else if (v.status === 'failed' && v.fetchFailed) this.retryFetch(v);
+  }
+
+  private retryFetch(v: ViewNode): void {
+    this.logLine('page asked for again', v.page);
+    v.status = 'loading';
+    this.loadPage(v);
   }
 
   private disposeView(v: ViewNode): void {

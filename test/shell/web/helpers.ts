@@ -12,6 +12,8 @@ import { picture } from '../../../src/res/pictures';
 export interface TestPage {
   load?: LoadFunction;
   view?: Component;
+  /** in place of `view`: how its template is fetched (one that fails stands for no network) */
+  fetchView?: () => Promise<{ default: Component }>;
 }
 
 /** a page template that shows its path */
@@ -116,7 +118,8 @@ export function mountShell(pages: Record<string, TestPage>, env: Partial<WebEnv>
         return p.load ? p.load(s) : {};
       };
       const view = p.view ?? plainView(path);
-      return [path, { code: async () => ({ default: load }), view: async () => ({ default: view }) }];
+      const fetchView = p.fetchView ?? (async () => ({ default: view }));
+      return [path, { code: async () => ({ default: load }), view: fetchView }];
     }),
   );
   const shell = startWebShell(el, {

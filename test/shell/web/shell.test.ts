@@ -64,6 +64,24 @@ describe('view tree on screen', () => {
     expect($('[data-win=w] .page')?.textContent).toBe('b');
   });
 
+  it('a template the network did not bring shows once the app is active again', async () => {
+    let offline = true;
+    const view = defineComponent({ setup: () => () => h('div', { class: 'page' }, 'late') });
+    app = mountShell({
+      late: {
+        fetchView: () =>
+          offline ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve({ default: view }),
+      },
+    });
+    app.tree.openWin({ name: 'w', page: 'late' });
+    await app.settle();
+    expect($('[data-win=w] .page')).toBeNull();
+    offline = false;
+    app.emit('active');
+    await app.settle();
+    expect($('[data-win=w] .page')?.textContent).toBe('late');
+  });
+
   it("hands each view's template its own view's scroller, with a refresh header or without", async () => {
     const seen = new Map<string, ViewScroll | undefined>();
     const scrolling = (path: string) =>
