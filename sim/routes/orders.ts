@@ -1,7 +1,7 @@
 // Work orders on `main`: the lists, accept and reject, the photo upload and the photos served
 // back, the finish report, the choices of creation and creation itself. An account sees and acts
 // on its own group's orders only.
-import { ORDER_PAGE_SIZE } from '../../src/data/orders';
+import { NEW_ORDER_FIELDS, ORDER_PAGE_SIZE } from '../../src/data/orders';
 import { looseEq } from '../../src/script/api';
 import { pageOf, text, type Fields, type SimApp, type SimContext, type SimServices } from '../context';
 import type { SimAccount, SimData, SimOrder } from '../model';
@@ -26,19 +26,6 @@ export const TOO_LARGE = { code: 413, msg: '文件过大，不能超过 10 MB' }
 export const NOT_AN_IMAGE = { code: 415, msg: '只能上传 PNG、JPEG、GIF 或 WebP 图片' } as const;
 const NO_ID = { code: 400, msg: '缺少任务 id' } as const;
 const NO_ORDER = { code: 404, msg: '任务不存在' } as const;
-
-/** the fields of a new work order; each must be there, even when it holds null */
-const NEW_ORDER_FIELDS = [
-  'task_no',
-  'nid',
-  'aa',
-  'task_type',
-  'nid_addr',
-  'task_note',
-  'c_time',
-  'e_time',
-  'z_uid',
-] as const;
 
 const MAX_TASK_NO = 32;
 
@@ -65,6 +52,7 @@ const idLike = (v: unknown) => typeof v === 'number' || typeof v === 'string';
 
 /** The order the fields describe, or why there is none. The whole request is judged here. */
 function newOrder(f: Fields, account: SimAccount, data: SimData, s: SimServices): SimOrder | Refusal {
+  // each field must be there, even when it holds null
   const missing = NEW_ORDER_FIELDS.filter((k) => f[k] === undefined);
   if (missing.length) return { code: 400, msg: `缺少字段：${missing.join('、')}` };
   const taskNo = typeof f.task_no === 'string' ? f.task_no.trim() : '';

@@ -181,7 +181,8 @@ export interface NewOrder {
   z_uid?: unknown;
 }
 
-const NEW_ORDER_FIELDS = [
+/** the fields of a new work order, in the order they go */
+export const NEW_ORDER_FIELDS = [
   'task_no',
   'nid',
   'aa',

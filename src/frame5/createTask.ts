@@ -15,7 +15,7 @@ import {
 import { textOf } from '../data/read';
 import { codeOf, isNoAnswer, type Result } from '../data/request';
 import { dayOf } from '../frame3/jingall';
-import { goback } from './order';
+import { goback, sendOrderEvent } from './order';
 
 export const CREATE_TITLE = '创建任务';
 /** the two blanks belong to the label */
@@ -279,7 +279,7 @@ export function loadCreateTask(shell: Shell): CreatePage {
           toast(CREATED_MSG);
           // `sending` stays set: the window is about to close, and must not create a second order
           shell.timers.once(CLOSE_DELAY_MS, () => {
-            shell.sendEvent('allTaskList', { key: 'allTaskList' });
+            sendOrderEvent(shell, 'allTaskList');
             page.goback();
           });
           return;

@@ -1,5 +1,5 @@
 // What the four detail windows share: the record read once from `detail`, its nine rows, the
-// finished sections and the app events that tell the lists of an outcome.
+// finished sections and the toast of an outcome.
 import type { Shell } from '../shell/contract';
 import { looseEq, time2 } from '../script/api';
 import { answerText, recordOf, type Log } from '../data/read';
@@ -91,11 +91,6 @@ export function detailState(shell: Shell, status: (s: unknown) => string): Detai
 }
 
 export const leave = (shell: Shell) => () => goback(shell);
-
-/** the outcome the lists hear of: the event carries its own name as `key` */
-export function tellLists(shell: Shell, event: 'taskSure' | 'taskUpload'): void {
-  shell.sendEvent(event, { key: event });
-}
 
 export const bottomToast = (shell: Shell, msg: string): void =>
   shell.ui.toast({ msg, duration: TOAST_MS, location: 'bottom' });

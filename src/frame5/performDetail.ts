@@ -6,16 +6,8 @@ import type { Shell } from '../shell/contract';
 import { keptSpinner } from '../script/api';
 import { finishOrder, uploadPhoto } from '../data/orders';
 import { codeOf, isNoAnswer, type Result } from '../data/request';
-import { listedStatus } from './order';
-import {
-  bottomToast,
-  detailState,
-  leave,
-  startAt,
-  tellLists,
-  type DetailPage,
-  type DetailState,
-} from './detail';
+import { listedStatus, sendOrderEvent } from './order';
+import { bottomToast, detailState, leave, startAt, type DetailPage, type DetailState } from './detail';
 
 export const SHEET_TITLE = '上传图片';
 export const SHEET_BUTTONS = ['拍照', '从手机相册选择'];
@@ -143,7 +135,7 @@ export function loadPerformDetail(shell: Shell): PerformDetailPage {
       close();
       if (r.ok) {
         bottomToast(shell, REPORT_OK_MSG);
-        tellLists(shell, 'taskUpload');
+        sendOrderEvent(shell, 'taskUpload');
         return goback();
       }
       state.reporting = false;

@@ -5,8 +5,8 @@ import type { Shell } from '../shell/contract';
 import { keptSpinner } from '../script/api';
 import { acceptOrder, rejectOrder } from '../data/orders';
 import { codeOf, isNoAnswer, type Done } from '../data/request';
-import { listedStatus } from './order';
-import { bottomToast, detailState, leave, tellLists, type DetailPage, type DetailState } from './detail';
+import { listedStatus, sendOrderEvent } from './order';
+import { bottomToast, detailState, leave, type DetailPage, type DetailState } from './detail';
 
 export const ACCEPT_OK_MSG = '接受成功';
 export const ACCEPT_FAILED_MSG = '接受失败';
@@ -44,7 +44,7 @@ export function loadWaitingDetail(shell: Shell): WaitingDetailPage {
       close();
       if (r.ok) {
         bottomToast(shell, okMsg);
-        tellLists(shell, 'taskSure');
+        sendOrderEvent(shell, 'taskSure');
         return goback();
       }
       state.busy = false;

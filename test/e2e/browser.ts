@@ -1,6 +1,6 @@
 // Browser helpers: a fresh chromium profile per test, the phone viewport, and the service's controls.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 import { launchOptions } from './chromium';
 
 export const baseUrl = () => inject('baseUrl');
@@ -52,11 +52,29 @@ export async function login(page: Page, account = 'demo', password = 'demo1234')
   await page.locator('[data-test=login]').click();
 }
 
-/** a fresh profile, through the first-run notice and the login of the demo account */
-export async function loggedIn(): Promise<{ context: BrowserContext; page: Page }> {
+/** a fresh profile, through the first-run notice, at the login screen */
+export async function atLogin(): Promise<{ context: BrowserContext; page: Page }> {
   const p = await phone();
   await p.page.goto(baseUrl());
   await acceptFirstRun(p.page);
+  return p;
+}
+
+/** each test of the file on a fresh profile at the login screen, handed to `take`; the browser closes after the last */
+export function atLoginEach(take: (p: { context: BrowserContext; page: Page }) => void): void {
+  let context: BrowserContext | undefined;
+  beforeEach(async () => {
+    const p = await atLogin();
+    context = p.context;
+    take(p);
+  });
+  afterEach(() => context?.close());
+  afterAll(closeBrowser);
+}
+
+/** a fresh profile, through the first-run notice and the login of the demo account */
+export async function loggedIn(): Promise<{ context: BrowserContext; page: Page }> {
+  const p = await atLogin();
   await login(p.page);
   await p.page.locator('[data-test=account]').waitFor({ state: 'detached' });
   return p;

@@ -2,20 +2,12 @@
 // through the shell handle: the browser's file chooser hands over PNGs made here, the paths
 // come back, and the viewer shows the kept bytes.
 import { deflateSync } from 'node:zlib';
-import { afterAll, afterEach, beforeEach, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { acceptFirstRun, baseUrl, closeBrowser, phone } from './browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { atLoginEach } from './browser';
 
 let page: Page;
-let context: BrowserContext;
-
-beforeEach(async () => {
-  ({ page, context } = await phone());
-  await page.goto(baseUrl());
-  await acceptFirstRun(page);
-});
-afterEach(() => context.close());
-afterAll(closeBrowser);
+atLoginEach((p) => ({ page } = p));
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;

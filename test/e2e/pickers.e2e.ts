@@ -1,20 +1,13 @@
 // The multi-choice selector, the linked selector, the time pickers and the date picker in a real
 // browser, opened on the login screen's view through the shell handle and worked with taps and
 // touch drags.
-import { afterAll, afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { acceptFirstRun, baseUrl, closeBrowser, phone } from './browser';
+import { atLoginEach } from './browser';
 
 let page: Page;
 let context: BrowserContext;
-
-beforeEach(async () => {
-  ({ page, context } = await phone());
-  await page.goto(baseUrl());
-  await acceptFirstRun(page);
-});
-afterEach(() => context.close());
-afterAll(closeBrowser);
+atLoginEach((p) => ({ page, context } = p));
 
 type Kind = 'multiSelector' | 'linkedSelector' | 'pickDateTime' | 'pickTime' | 'pickDate';
 

@@ -80,6 +80,24 @@ export function pull(app: HeadlessApp, win: string, frame?: string): void {
   if (!app.pull(win, frame)) throw new Error(`no refresh header on ${win}/${frame ?? ''}`);
 }
 
+/** the root window with the tab page `name` in its group `index`, as the root tab bar opens it */
+export async function openRootTab(app: HeadlessApp, name: string): Promise<void> {
+  const root = app.tree.openWin({ name: 'root', page: null, titleBar: false });
+  app.tree.openFrameGroup(root, {
+    name: 'index',
+    rect: { x: 0, y: 0, marginBottom: 65 },
+    frames: [{ name, page: name }],
+  });
+  await settle(app);
+}
+
+/** the frame group a tab page opens on the root window, under its own name */
+export const tabGroup = (app: HeadlessApp, name: string) =>
+  app.win('root')!.groups.find((g) => g.name === name)!;
+
+/** the item marked in the segmented bar a tab page opens, under its own name */
+export const tabMarked = (app: HeadlessApp, name: string) => app.segmentSelected('root', name, name);
+
 export interface DeviceTab {
   app: HeadlessApp;
   band(): Frame1Page;

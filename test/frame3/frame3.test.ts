@@ -2,7 +2,7 @@
 // together by tap and by swipe.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appWith, LOGGED_IN, recorderPage } from '../helpers';
-import { settle } from '../frame1/helpers';
+import { openRootTab, settle, tabGroup, tabMarked } from '../frame1/helpers';
 import type { HeadlessApp } from '../../src/shell/headless';
 import type { Frame3Page } from '../../src/frame3';
 
@@ -11,18 +11,12 @@ const DEVICE = { winWidth: 360, winHeight: 640, safeAreaTop: 24 };
 /** the root window with the tab page `frame3` in its group `index`, as the root tab bar opens it */
 async function messageTab(): Promise<HeadlessApp> {
   const app = await appWith({ prefs: LOGGED_IN, device: DEVICE }, { 'frame2/page1': recorderPage([]) });
-  const root = app.tree.openWin({ name: 'root', page: null, titleBar: false });
-  app.tree.openFrameGroup(root, {
-    name: 'index',
-    rect: { x: 0, y: 0, marginBottom: 65 },
-    frames: [{ name: 'frame3', page: 'frame3' }],
-  });
-  await settle(app);
+  await openRootTab(app, 'frame3');
   return app;
 }
 
-const group = (app: HeadlessApp) => app.win('root')!.groups.find((g) => g.name === 'frame3')!;
-const marked = (app: HeadlessApp) => app.segmentSelected('root', 'frame3', 'frame3');
+const group = (app: HeadlessApp) => tabGroup(app, 'frame3');
+const marked = (app: HeadlessApp) => tabMarked(app, 'frame3');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

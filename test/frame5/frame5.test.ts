@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appWith, LOGGED_IN, recorderPage } from '../helpers';
 import { FakeWebSocket } from '../fakes';
-import { settle } from '../frame1/helpers';
+import { openRootTab, settle, tabGroup, tabMarked } from '../frame1/helpers';
 import type { HeadlessApp } from '../../src/shell/headless';
 import { ACCENT } from '../../src/frame5/order';
 import { listed, orderService, orders } from './helpers-lists';
@@ -16,18 +16,12 @@ async function workOrderTab() {
   const net = orderService({ all: () => listed(orders(1, 2)), list: () => listed(orders(1, 2)) });
   const app = await appWith({ prefs: LOGGED_IN, device: DEVICE, fetch: net.fetch });
   const sent = vi.spyOn(app.tree, 'sendEvent');
-  const root = app.tree.openWin({ name: 'root', page: null, titleBar: false });
-  app.tree.openFrameGroup(root, {
-    name: 'index',
-    rect: { x: 0, y: 0, marginBottom: 65 },
-    frames: [{ name: 'frame5', page: 'frame5' }],
-  });
-  await settle(app);
+  await openRootTab(app, 'frame5');
   return { app, sent, net };
 }
 
-const group = (app: HeadlessApp) => app.win('root')!.groups.find((g) => g.name === 'frame5')!;
-const marked = (app: HeadlessApp) => app.segmentSelected('root', 'frame5', 'frame5');
+const group = (app: HeadlessApp) => tabGroup(app, 'frame5');
+const marked = (app: HeadlessApp) => tabMarked(app, 'frame5');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -125,7 +119,7 @@ describe('coming back to the tab "任务"', () => {
     await settle(app);
     const sent = vi.spyOn(app.tree, 'sendEvent');
     const requests = net.seen.length;
-    const frame5 = () => app.win('root')!.groups.find((g) => g.name === 'frame5')!;
+    const frame5 = () => tabGroup(app, 'frame5');
     expect(frame5().hidden).toBe(true);
     const shown: boolean[] = [];
     for (const tab of [3, 0, 3, 4, 3]) {
