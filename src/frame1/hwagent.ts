@@ -2,7 +2,7 @@
 // search text; a tap opens the box's loop list window.
 import { shallowReactive } from 'vue';
 import type { Json, Shell } from '../shell/contract';
-import { keptSpinner, getpre, isNumber, looseEq } from '../script/api';
+import { keptSpinner, getpre, isNumber, LOADING_PROGRESS, looseEq, progressHolds } from '../script/api';
 import { loadBoxList, loadLoopList, type BoxEntry, type LoopEntry } from '../data/boxes';
 import { answerText, numberOf } from '../data/read';
 import { createList } from '../data/list';
@@ -51,18 +51,11 @@ export function loadHwagent(shell: Shell): HwagentPage {
     shell.call({ win: 'root', frame: 'frame1' }, 'updateHalist', list as unknown as Json);
 
   // the overlay and the header show while any load is in flight
-  let loads = 0;
+  const holdProgress = progressHolds(shell, LOADING_PROGRESS, () => shell.ui.refreshHeaderDone());
   const list = createList<BoxEntry>(shell, {
     load: (_page, done) =>
       loadBoxList(shell, (r) => done(r.ok ? { ok: true, value: { rows: r.value.boxes, more: false } } : r)),
-    busy: () => {
-      if (loads++ === 0) shell.ui.showProgress({ title: '正在加载...', text: '' });
-      return () => {
-        if (--loads > 0) return;
-        shell.ui.hideProgress();
-        shell.ui.refreshHeaderDone();
-      };
-    },
+    busy: holdProgress,
     landed: (r) => {
       if (!r.ok) {
         // the boxes of the last good load stay: a service that is down never looks like an account without boxes

@@ -3,7 +3,7 @@
 // (the login fan-out calls `getRiHao`); the root tab bar shows the frame on the energy tab only.
 import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
-import { getpre } from '../script/api';
+import { getpre, LOADING_PROGRESS, progressHolds } from '../script/api';
 import { isNoAnswer } from '../data/request';
 import { dayThreeTypeThreeDzz, groupEnergyType, type HourlyEntry } from '../data/energy';
 import { chartedSeries, energyDrawings, showRefusal, type Day } from '../frame1/mcon/dianliang';
@@ -50,20 +50,17 @@ export function loadPage2(shell: Shell): Page2Page {
   // a pull or a login during a load sends another: only the latest load's answer lands
   let generation = 0;
   // the overlay and the header show while any load is in flight
-  let loads = 0;
+  const holdProgress = progressHolds(shell, LOADING_PROGRESS, () => shell.ui.refreshHeaderDone());
 
   const page: Page2Page = {
     state,
     getRiHao() {
       const gen = ++generation;
-      if (loads++ === 0) shell.ui.showProgress({ title: '正在加载...', text: '' });
+      const release = holdProgress();
       // read at each load: a login changes the customer type
       const type = groupEnergyType(getpre(shell, 'c_type'));
       dayThreeTypeThreeDzz(shell, { type, nid: '', mid: '' }, (r) => {
-        if (--loads === 0) {
-          shell.ui.hideProgress();
-          shell.ui.refreshHeaderDone();
-        }
+        release();
         if (gen !== generation) return shell.log('energy: answer of a superseded load dropped');
         if (isNoAnswer(r)) return shell.log('energy: no answer, nothing changed');
         // every answer empties the lists; a success fills them again, all in one go

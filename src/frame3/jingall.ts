@@ -3,7 +3,14 @@
 // kind or one. A tap on a row opens the alarm detail.
 import { shallowReactive } from 'vue';
 import type { PickedDate, Shell } from '../shell/contract';
-import { formatZero, spinnerCloser, startLoading, todayUtc8 } from '../script/api';
+import {
+  formatZero,
+  LOADING_PROGRESS,
+  progressHolds,
+  spinnerCloser,
+  startLoading,
+  todayUtc8,
+} from '../script/api';
 import {
   ALARM_LIST_OK,
   ALARM_PAGE_SIZE,
@@ -112,7 +119,7 @@ export function loadJingall(shell: Shell): JingallPage {
   // whether the load starting now has a spinner of its own
   let spinner = false;
   // the overlay and the refresh header show while any load is in flight
-  let loads = 0;
+  const holdProgress = progressHolds(shell, LOADING_PROGRESS, () => shell.ui.refreshHeaderDone());
   // entries of the answer being landed, read or not
   let received = 0;
 
@@ -131,12 +138,10 @@ export function loadJingall(shell: Shell): JingallPage {
     },
     busy: () => {
       const close = spinner ? spinnerCloser(shell, state, page.loading()) : () => undefined;
-      if (loads++ === 0) shell.ui.showProgress({ title: '正在加载...', text: '' });
+      const release = holdProgress();
       return () => {
         close();
-        if (--loads > 0) return;
-        shell.ui.hideProgress();
-        shell.ui.refreshHeaderDone();
+        release();
       };
     },
     landed: (r) => {

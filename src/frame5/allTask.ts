@@ -2,14 +2,13 @@
 // of one picked day, in one answer. Above the cards: "创建任务" and the date box.
 import { shallowReactive } from 'vue';
 import type { PickedDate, Shell } from '../shell/contract';
-import { formatZero, todayUtc8 } from '../script/api';
+import { formatZero, LOADING_PROGRESS, progressHolds, todayUtc8 } from '../script/api';
 import { loadAllOrders, type WorkOrder } from '../data/orders';
 import { createList } from '../data/list';
 import { answerText, isRecord } from '../data/read';
 import { isNoAnswer, ok } from '../data/request';
 import { onOrderEvent, openDetail } from './order';
 
-export const LOADING_TITLE = '正在加载...';
 export const PICKER_TITLE = '选择时间';
 
 export interface AllTaskState {
@@ -47,19 +46,12 @@ export function loadAllTask(shell: Shell): AllTaskPage {
   // the date of the load starting now
   let asking: string | null = null;
   // the overlay and the refresh header show while any load is in flight
-  let loads = 0;
+  const holdProgress = progressHolds(shell, LOADING_PROGRESS, () => shell.ui.refreshHeaderDone());
 
   const list = createList<WorkOrder>(shell, {
     load: (_page, done) =>
       loadAllOrders(shell, asking, (r) => done(r.ok ? ok({ rows: r.value, more: false }) : r)),
-    busy: () => {
-      if (loads++ === 0) shell.ui.showProgress({ title: LOADING_TITLE, text: '' });
-      return () => {
-        if (--loads > 0) return;
-        shell.ui.hideProgress();
-        shell.ui.refreshHeaderDone();
-      };
-    },
+    busy: holdProgress,
     landed: (r) => {
       // an answer without a list, or none at all, leaves the cards as they were
       if (!r.ok) shell.log('work orders not loaded', isNoAnswer(r) ? 'no answer' : answerText(r.code));

@@ -3,7 +3,7 @@
 // sends it. The service alone judges the order: nothing is checked before it goes.
 import { shallowReactive } from 'vue';
 import type { PickedDate, Shell } from '../shell/contract';
-import { closeLoading, formatZero, startLoading } from '../script/api';
+import { closeLoading, formatZero, LOADING_PROGRESS, progressHolds, startLoading } from '../script/api';
 import {
   createOrder,
   loadBoxChoices,
@@ -24,7 +24,6 @@ export const DESC_LABEL = '任务说明';
 export const DESC_PLACEHOLDER = '请输入内容...';
 export const CREATED_MSG = '创建任务成功';
 export const FAILED_MSG = '创建任务失败';
-export const PROGRESS = { title: '正在加载...', text: '' };
 export const DATE_TITLE = '选择时间';
 /** after a creation the window stays this long, so its toast is read */
 export const CLOSE_DELAY_MS = 2000;
@@ -145,16 +144,7 @@ export function loadCreateTask(shell: Shell): CreatePage {
   });
 
   // the view has one progress overlay; the executors' load and a send may both hold it
-  let overlayHolders = 0;
-  const holdOverlay = () => {
-    if (overlayHolders++ === 0) shell.ui.showProgress(PROGRESS);
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      if (--overlayHolders === 0) shell.ui.hideProgress();
-    };
-  };
+  const holdOverlay = progressHolds(shell, LOADING_PROGRESS);
   /** only the loops asked for the box chosen last may land */
   let loopSeq = 0;
   /** a send is in flight, or its order was created and the window waits to close */

@@ -1,6 +1,6 @@
 // The common layer every page loads: the request envelope, formatting helpers, breaker kind
 // labels, the number test and the preference helpers.
-import type { Answer, HttpError, Shell } from '../shell/contract';
+import type { Answer, HttpError, ProgressOptions, Shell } from '../shell/contract';
 import { decimalOf } from '../data/read';
 
 export type AnswerHandler = (answer: Answer) => void;
@@ -147,6 +147,30 @@ export function frameRender(shell: Shell, render: () => void): () => void {
       pending = false;
       render();
     });
+  };
+}
+
+/** the progress overlay every load of the lists shows */
+export const LOADING_PROGRESS: ProgressOptions = { title: '正在加载...', text: '' };
+
+/**
+ * The view's one progress overlay, held by each load that shows it: it shows with the first hold
+ * and goes when the last lets go, and `idle` runs then (the refresh header ends with it). The
+ * returned function takes a hold and gives back its release, which lets go once however often
+ * it is called.
+ */
+export function progressHolds(shell: Shell, o: ProgressOptions, idle?: () => void): () => () => void {
+  let holds = 0;
+  return () => {
+    if (holds++ === 0) shell.ui.showProgress(o);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      if (--holds > 0) return;
+      shell.ui.hideProgress();
+      idle?.();
+    };
   };
 }
 

@@ -13,6 +13,7 @@ import {
   looseEq,
   machLouType,
   machType,
+  progressHolds,
   setpre,
   time2,
 } from '../../src/script/api';
@@ -99,6 +100,25 @@ describe('preference helpers', () => {
     delpre(shell, 'n');
     expect(getpre(shell, 'n')).toBe('');
     expect(looseEq(0, getpre(shell, 'never'))).toBe(true);
+  });
+});
+
+describe('the progress overlay held by several loads', () => {
+  it('shows with the first hold and goes, with its idle call, when the last lets go; a release twice counts once', () => {
+    const app = new HeadlessApp();
+    const shell = app.tree.shellFor(app.tree.openWin({ name: 'w', page: null }).page!);
+    let idle = 0;
+    const hold = progressHolds(shell, { title: '正在加载...', text: '' }, () => idle++);
+    const a = hold();
+    const b = hold();
+    expect(app.of('progress')).toHaveLength(1);
+    a();
+    a();
+    expect([app.progress, idle]).toEqual([{ title: '正在加载...', text: '' }, 0]);
+    b();
+    expect([app.progress, idle]).toEqual([null, 1]);
+    hold()();
+    expect([app.of('progress').length, app.progress, idle]).toEqual([2, null, 2]);
   });
 });
 
