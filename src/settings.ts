@@ -45,7 +45,19 @@ export const push = {
   vivoApiKey: pick('VITE_PUSH_VIVO_API_KEY', ''),
 };
 
-export const smsTemplate = pick('VITE_SMS_TEMPLATE', '');
+/** the SMS service's template of the verification message, and the zone of the phones it texts */
+export const smsTemplate = pick('VITE_SMS_TEMPLATE', 'LX_VERIFY');
+export const smsZone = '86';
+/** where the web shell's SMS service sends and checks codes */
+export const smsService = pick('VITE_SMS_SERVICE', '/sms');
+
+/** the maker's contact rows; the website is shown without its scheme */
+export const contact = {
+  websiteUrl: pick('VITE_CONTACT_WEBSITE', 'https://www.example.com/'),
+  publicAccount: pick('VITE_CONTACT_PUBLIC_ACCOUNT', '岚汐禾智慧用电'),
+  phone: servicePhone,
+  email: pick('VITE_CONTACT_EMAIL', 'service@example.com'),
+};
 export const appStoreId = pick('VITE_APP_STORE_ID', '');
 
 export const appName = '岚汐禾澜枢';

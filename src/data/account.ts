@@ -4,7 +4,7 @@ import type { Shell } from '../shell/contract';
 import { looseEq } from '../script/api';
 import { bases } from '../settings';
 import { isRecord, textOf } from './read';
-import { noAnswer, ok, refused, type Done } from './request';
+import { noAnswer, ok, postJson, refused, whenCode, type Done } from './request';
 
 export const LOGIN_CODE = { ok: 107, wrongPassword: 106, banned: 105, noAccount: 104 } as const;
 
@@ -43,5 +43,18 @@ export function login(shell: Shell, form: LoginForm, done: Done<LoginRecord>): v
         return done(ok({ data: answer.data, token: answer.token }));
       done(refused(looseEq(LOGIN_CODE.ok, answer.code) ? null : answer.code));
     },
+  );
+}
+
+export const PASSWORD_CHANGED = 500;
+
+/** `device` "/updateUserPasswordVer": the account's new password; 500 is the only success */
+export function changePassword(shell: Shell, uid: string, pwd: string, done: Done<true>): void {
+  postJson(
+    shell,
+    bases.device + '/updateUserPasswordVer',
+    { uid, pwd },
+    whenCode(PASSWORD_CHANGED, () => true),
+    done,
   );
 }

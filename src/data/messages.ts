@@ -1,5 +1,6 @@
-// What the service publishes for reading: the policy articles of `com` and `app`, and the system
-// messages of `app` that the message centre and the timeline show.
+// What the service publishes for reading: the policy articles of `com` and `app`, the system
+// messages of `app` that the message centre and the timeline show, and its help entries; and
+// the feedback the user sends back.
 import type { Shell } from '../shell/contract';
 import { formatZero } from '../script/api';
 import { bases } from '../settings';
@@ -9,6 +10,9 @@ import { postForm, postJson, whenCode, type Done } from './request';
 export const ARTICLE_LIST_OK = 26;
 export const ARTICLE_OK = 709;
 export const SYSTEM_MESSAGES_OK = 910;
+export const FEEDBACK_OK = 756;
+export const FEEDBACK_FAILED = 757;
+export const HELP_OK = 745;
 
 /** where the covers lie under the picture host */
 export const COVER_PATH = '/static/fengmian/';
@@ -43,6 +47,12 @@ export interface SystemMessage {
   txt: string;
 }
 
+/** one help entry; both are markup */
+export interface HelpEntry {
+  wenti: string;
+  daan: string;
+}
+
 /** the body of one article, as markup */
 export interface Article {
   txt: string;
@@ -66,6 +76,7 @@ function textMember(r: Record<string, unknown>, key: string, where: string, log:
 }
 
 const ARTICLES = { noList: 'article list: data is not a list, dropped', item: 'article list: item' };
+const HELP = { noList: 'help list: data is not a list, dropped', item: 'help list: item' };
 const MESSAGES = { noList: 'system messages: data is not a list, dropped', item: 'system messages: item' };
 
 /** the `data` of a list answer: entries without an id or a readable time are dropped with a log line */
@@ -139,6 +150,42 @@ export function loadSystemMessages(shell: Shell, sys: SystemKind, done: Done<Sys
     bases.app + '/getSysmsInfo',
     { page: SYSTEM_MESSAGE_PAGE, size: SYSTEM_MESSAGE_SIZE, sys },
     whenCode(SYSTEM_MESSAGES_OK, (a) => readSystemMessages(a.data, shell.log)),
+    done,
+  );
+}
+
+/** the `data` of "/helpList": entries that are no record are dropped with a log line */
+export function readHelpEntries(data: unknown, log: Log): HelpEntry[] | null {
+  return readList<HelpEntry>(data, HELP, log, (r) => ({
+    wenti: textMember(r, 'wenti', 'help entry', log),
+    daan: textMember(r, 'daan', 'help entry', log),
+  }));
+}
+
+/** `app` "/helpList": the help entries; 745 whose `data` is a list is the only success */
+export function loadHelp(shell: Shell, done: Done<HelpEntry[]>): void {
+  postForm(
+    shell,
+    bases.app + '/helpList',
+    { name: 'haha' },
+    whenCode(HELP_OK, (a) => readHelpEntries(a.data, shell.log)),
+    done,
+  );
+}
+
+export interface Feedback {
+  text: string;
+  phone: string;
+  uid: string;
+}
+
+/** `app` "/tijiaofankuijianyi": the user's feedback as typed; 756 is the only success */
+export function sendFeedback(shell: Shell, f: Feedback, done: Done<true>): void {
+  postJson(
+    shell,
+    bases.app + '/tijiaofankuijianyi',
+    { text: f.text, phone: f.phone, uid: f.uid },
+    whenCode(FEEDBACK_OK, () => true),
     done,
   );
 }

@@ -289,6 +289,55 @@ export interface ImageViewerOptions {
   index?: number;
 }
 
+/** the personal-centre header: a picture, a title and a subtitle between two picture buttons */
+export interface CenterHeaderButton {
+  /** picture name */
+  icon: string;
+  w: number;
+  h: number;
+}
+
+/**
+ * A header fixed on the calling view at `rect` of its content: it scrolls with the view. Pictures
+ * are named as the tab bar's icons are.
+ */
+export interface CenterHeaderOptions {
+  rect: { x: number; y: number; w?: number; h: number };
+  bgColor?: string;
+  /** px of blur behind it */
+  blur?: number;
+  /** picture name of the avatar */
+  avatar: string;
+  avatarSize?: number;
+  /** px from the header's top to the avatar */
+  avatarTop?: number;
+  title: string;
+  titleColor?: string;
+  titleSize?: number;
+  subTitle: string;
+  subTitleColor?: string;
+  subTitleSize?: number;
+  leftButton?: CenterHeaderButton;
+  rightButton?: CenterHeaderButton;
+}
+
+/** `show`: the header is on screen; the others: the user tapped that part */
+export type CenterHeaderEvent =
+  { kind: 'show' } | { kind: 'leftButton' } | { kind: 'rightButton' } | { kind: 'header' };
+
+/** a PDF shown over the calling view at `rect`, fixed on it */
+export interface PdfViewOptions {
+  rect: Rect;
+  /** address of the document: a file packaged with the app */
+  url: string;
+}
+
+export interface PdfViewResult {
+  ok: boolean;
+  /** why it could not be shown */
+  error?: string;
+}
+
 export interface InputOptions {
   rect: Rect;
   placeholder?: string;
@@ -369,6 +418,14 @@ export interface Controls {
    * no picture's (javascript:, data:) is left out with a log line.
    */
   viewImages(o: ImageViewerOptions): void;
+  /** the personal-centre header of the caller's view; a second open opens nothing */
+  openCenterHeader(o: CenterHeaderOptions, onEvent: (e: CenterHeaderEvent) => void): void;
+  /** new texts of the caller's view's header; nothing when it has none */
+  setCenterHeader(texts: { title?: string; subTitle?: string }): void;
+  /** a PDF view over the caller's view; `done` tells whether it shows. It closes with the view. */
+  openPdf(o: PdfViewOptions, done: (r: PdfViewResult) => void): void;
+  /** puts a text on the phone's clipboard; `done` tells whether it is there */
+  copyText(text: string, done: (ok: boolean) => void): void;
   /** native text input laid over the caller's view; returns its id */
   openInput(o: InputOptions, onChange: (id: number) => void): number;
   /** current text of an input; null when it cannot be read */
@@ -520,6 +577,36 @@ export interface UpdateService {
   openStore(): void;
 }
 
+/** what the app keeps that it may drop again: never the preference store */
+export interface AppCache {
+  /** its size in bytes */
+  size(done: (bytes: number) => void): void;
+  /** empties it; `done` runs when it is empty */
+  clear(done: () => void): void;
+}
+
+export interface SmsSendOptions {
+  /** country calling code, e.g. "86" */
+  zone: string;
+  phone: string;
+  /** the SMS service's template of the code message */
+  template: string;
+}
+
+export interface SmsVerifyOptions {
+  zone: string;
+  phone: string;
+  code: string;
+}
+
+/** the SMS verification service: it sends a code to a phone and checks one typed back */
+export interface SmsService {
+  /** `error` is null on success */
+  sendCode(o: SmsSendOptions, done: (error: string | null) => void): void;
+  /** `error` is null when the code is the one sent and still valid */
+  verifyCode(o: SmsVerifyOptions, done: (error: string | null) => void): void;
+}
+
 export interface DeviceInfo {
   systemType: 'android' | 'ios' | 'web';
   deviceId: string;
@@ -618,6 +705,10 @@ export interface Shell {
   readonly push: PushService;
   readonly update: UpdateService;
   readonly device: DeviceInfo;
+  readonly cache: AppCache;
+  readonly sms: SmsService;
+  /** hands a web address to the phone (its browser); only http and https addresses open */
+  openUrl(url: string): void;
   log(...parts: unknown[]): void;
 }
 

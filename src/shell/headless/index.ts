@@ -1,6 +1,10 @@
 // The headless shell: runs the real pages in Node with no DOM. Every control call is recorded
 // and can be answered by the test; timers run on whatever clock the test installs.
 import type {
+  AppCache,
+  SmsSendOptions,
+  SmsService,
+  SmsVerifyOptions,
   ChartOption,
   Controls,
   DeviceInfo,
@@ -130,6 +134,10 @@ export class HeadlessApp {
   readonly notifications: LocalNotification[] = [];
   readonly push: HeadlessPush;
   readonly update: HeadlessUpdate;
+  readonly cache = new HeadlessCache();
+  readonly sms = new HeadlessSms();
+  /** the addresses handed to the phone's browser, in order */
+  readonly openedUrls: string[] = [];
   progress: Record<string, unknown> | null = null;
   /** the view whose progress shows */
   private progressView = 0;
@@ -191,6 +199,7 @@ export class HeadlessApp {
         // the test keeps the bytes under its paths itself, and nothing here shows a picture
         photo: () => undefined,
         photoUrls: () => undefined,
+        pdfView: () => undefined,
       },
       drawChart: (v, area, option) => {
         let areas = app.charts.get(v.id);
@@ -216,6 +225,9 @@ export class HeadlessApp {
       push: this.push,
       update: this.update,
       device,
+      cache: this.cache,
+      sms: this.sms,
+      openUrl: (url) => void this.openedUrls.push(url),
       log,
       restartApp: (tree) => {
         app.restarts++;
@@ -439,6 +451,17 @@ export class HeadlessApp {
     return v.bottomThreshold;
   }
 
+  /** the user taps a part of the personal-centre header of a view */
+  tapCenterHeader(win: string, frame: string | null, kind: 'leftButton' | 'rightButton' | 'header'): void {
+    const v = this.tree.findView(win, frame);
+    if (v) this.tree.tapCenterHeader(v, kind);
+  }
+
+  /** the personal-centre header of a view: its options and the texts it shows now */
+  centerHeader(win: string, frame: string | null) {
+    return this.tree.findView(win, frame)?.centerHeader ?? undefined;
+  }
+
   tapTab(win: string, index: number): void {
     const w = this.tree.findWindow(win);
     if (w) this.tree.tapTabBar(w, index);
@@ -513,6 +536,15 @@ export class HeadlessApp {
         tree.openSegmentBar(v, o, onEvent);
       },
       selectSegmentBarItem: (id, index) => tree.selectSegmentBarItem(v, id, index),
+      openCenterHeader: (o, onEvent) => {
+        app.record('centerHeader', v, o);
+        tree.openCenterHeader(v, o, onEvent);
+      },
+      setCenterHeader: (texts) => tree.setCenterHeader(v, texts),
+      // answered with {ok} (or {ok: false, error}) when the document shows
+      openPdf: (o, done) => app.control('pdfView', v, tree, { ...o }, done as never),
+      // answered with true when the text is on the clipboard, false when it is not
+      copyText: (text, done) => app.control('clipboard', v, tree, { text }, done as never),
       openInput: (o, onChange) => {
         const id = app.inputSeq++;
         app.inputs.set(id, {
@@ -632,5 +664,49 @@ export class HeadlessUpdate implements UpdateService {
   }
   openStore(): void {
     this.storeOpened++;
+  }
+}
+
+/** the app cache: a test sets its size; clearing empties it */
+export class HeadlessCache implements AppCache {
+  bytes = 0;
+  clears = 0;
+  size(done: (bytes: number) => void): void {
+    const b = this.bytes;
+    queueMicrotask(() => done(b));
+  }
+  clear(done: () => void): void {
+    this.clears++;
+    this.bytes = 0;
+    queueMicrotask(done);
+  }
+}
+
+export interface SmsCall {
+  op: 'send' | 'verify';
+  options: SmsSendOptions | SmsVerifyOptions;
+  done: (error: string | null) => void;
+  answered: boolean;
+}
+
+/** the SMS service: every request is recorded and waits until the test answers it */
+export class HeadlessSms implements SmsService {
+  readonly calls: SmsCall[] = [];
+  sendCode(o: SmsSendOptions, done: (error: string | null) => void): void {
+    this.calls.push({ op: 'send', options: { ...o }, done, answered: false });
+  }
+  verifyCode(o: SmsVerifyOptions, done: (error: string | null) => void): void {
+    this.calls.push({ op: 'verify', options: { ...o }, done, answered: false });
+  }
+  of(op: 'send' | 'verify'): SmsCall[] {
+    return this.calls.filter((c) => c.op === op);
+  }
+  /** answers the oldest unanswered request of `op` in a later turn: null = success */
+  answer(op: 'send' | 'verify', error: string | null = null): SmsCall {
+    const c = this.calls.find((x) => x.op === op && !x.answered);
+    if (!c) throw new Error(`no pending sms ${op}`);
+    c.answered = true;
+    queueMicrotask(() => c.done(error));
+    return c;
   }
 }

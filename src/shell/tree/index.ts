@@ -6,12 +6,14 @@ import type {
   CallTarget,
   ChartOption,
   Controls,
+  AppCache,
   DeviceInfo,
   EventHandler,
   HttpClient,
   Json,
   Prefs,
   PushService,
+  SmsService,
   Shell,
   SocketFactory,
   UpdateService,
@@ -26,6 +28,7 @@ export type {
   GroupNode,
   PageLoader,
   SegmentBarNode,
+  CenterHeaderNode,
   TabBarNode,
   ViewKind,
   ViewNode,
@@ -46,6 +49,9 @@ export interface Platform {
   push: PushService;
   update: UpdateService;
   device: DeviceInfo;
+  cache: AppCache;
+  sms: SmsService;
+  openUrl(url: string): void;
   log(...parts: unknown[]): void;
   restartApp(tree: ViewTree): void;
   leaveApp(tree: ViewTree): void;

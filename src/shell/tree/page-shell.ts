@@ -94,6 +94,16 @@ export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
     push: p.push,
     update: p.update,
     device: p.device,
+    // the answers of these reach only a view that is still open
+    cache: {
+      size: (done) => p.cache.size((bytes) => (v.status === 'closed' ? undefined : done(bytes))),
+      clear: (done) => p.cache.clear(() => (v.status === 'closed' ? undefined : done())),
+    },
+    sms: {
+      sendCode: (o, done) => p.sms.sendCode(o, (e) => (v.status === 'closed' ? undefined : done(e))),
+      verifyCode: (o, done) => p.sms.verifyCode(o, (e) => (v.status === 'closed' ? undefined : done(e))),
+    },
+    openUrl: (url) => p.openUrl(url),
     log: (...parts) => p.log(...parts),
   };
 }

@@ -22,6 +22,8 @@ export interface ResourceKinds {
   photo: string;
   /** the addresses made for the local photos a window shows, all known by the window's id */
   photoUrls: number;
+  /** a PDF view a view shows, by the id its shell gave it */
+  pdfView: number;
 }
 
 export type ResourceKind = keyof ResourceKinds;

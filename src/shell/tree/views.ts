@@ -14,6 +14,8 @@ import type {
   Shell,
   SegmentBarEvent,
   SegmentBarOptions,
+  CenterHeaderEvent,
+  CenterHeaderOptions,
   TabBarEvent,
   TabBarOptions,
 } from '../contract';
@@ -46,6 +48,16 @@ export interface ViewNode {
   bottomThreshold: number;
   /** the segmented top bars fixed on it, in opening order */
   segmentBars: SegmentBarNode[];
+  /** the personal-centre header fixed on it, if it opened one */
+  centerHeader: CenterHeaderNode | null;
+}
+
+export interface CenterHeaderNode {
+  options: CenterHeaderOptions;
+  /** the texts shown now; `setCenterHeader` changes them */
+  title: string;
+  subTitle: string;
+  onEvent: (e: CenterHeaderEvent) => void;
 }
 
 export interface SegmentBarNode {
@@ -217,6 +229,7 @@ export abstract class Views {
       layer: 0,
       bottomThreshold: DEFAULT_BOTTOM_THRESHOLD,
       segmentBars: [],
+      centerHeader: null,
     }) as ViewNode;
     return v;
   }
@@ -551,6 +564,36 @@ export abstract class Views {
     if (!bar || v.status === 'closed' || !(index >= 0 && index < bar.options.items.length)) return;
     bar.selected = index;
     bar.onEvent({ kind: 'click', index });
+  }
+
+  openCenterHeader(v: ViewNode, o: CenterHeaderOptions, onEvent: (e: CenterHeaderEvent) => void): void {
+    if (v.status === 'closed' || v.centerHeader) return;
+    const text = (t: unknown) => (typeof t === 'string' ? t : '');
+    v.centerHeader = reactive({
+      options: markRaw({ ...o }),
+      title: text(o.title),
+      subTitle: text(o.subTitle),
+      onEvent: markRaw(onEvent),
+    }) as CenterHeaderNode;
+    this.defer(() => {
+      if (v.status !== 'closed') onEvent({ kind: 'show' });
+    });
+  }
+
+  setCenterHeader(v: ViewNode, texts: { title?: string; subTitle?: string }): void {
+    const h = v.centerHeader;
+    if (!h) return;
+    if (typeof texts.title === 'string') h.title = texts.title;
+    if (typeof texts.subTitle === 'string') h.subTitle = texts.subTitle;
+  }
+
+  /** a user tap on a part of a view's personal-centre header */
+  tapCenterHeader(v: ViewNode, kind: 'leftButton' | 'rightButton' | 'header'): void {
+    const h = v.centerHeader;
+    if (!h || v.status === 'closed') return;
+    if (kind === 'leftButton' && !h.options.leftButton) return;
+    if (kind === 'rightButton' && !h.options.rightButton) return;
+    h.onEvent({ kind });
   }
 
   setBottomThreshold(v: ViewNode, px: number): void {

@@ -348,6 +348,23 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
       tree.selectSegmentBarItem(v, id, index);
     },
 
+    openCenterHeader(o, onEvent) {
+      tree.openCenterHeader(v, o, onEvent);
+    },
+
+    setCenterHeader(texts) {
+      tree.setCenterHeader(v, texts);
+    },
+
+    openPdf(o, done) {
+      env.log('no PDF view yet', o.url);
+      queueMicrotask(() => done({ ok: false, error: 'no PDF view' }));
+    },
+
+    copyText(_text, done) {
+      queueMicrotask(() => done(false));
+    },
+
     openInput(o, onChange) {
       const id = ui.nextId();
       const entry = {

@@ -257,6 +257,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
       chart: (viewId) => charts.release(viewId),
       photo: (path) => photos.forget(path),
       photoUrls: (winId) => photos.releaseWindow(winId),
+      pdfView: () => undefined,
     },
     drawChart: (view, area, option) => charts.draw(view.id, area, option),
     clearChart: (view, area) => charts.clear(view.id, area),
@@ -266,6 +267,15 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     push,
     update: createWebUpdate(http, env, log),
     device,
+    cache: {
+      size: (done) => queueMicrotask(() => done(0)),
+      clear: (done) => queueMicrotask(done),
+    },
+    sms: {
+      sendCode: (_o, done) => queueMicrotask(() => done('no SMS service')),
+      verifyCode: (_o, done) => queueMicrotask(() => done('no SMS service')),
+    },
+    openUrl: (url) => log('cannot open', url),
     log,
     dismissControl: () => ui.dismissTop(),
     frames: env.frames,
