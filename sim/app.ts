@@ -16,7 +16,7 @@ import {
 import { Faults, type Fault } from './faults';
 import { LiveHub } from './live';
 import type { SimData } from './model';
-import { registerAccount, LOGIN_PATH } from './routes/account';
+import { registerAccount, LOGIN_PATH, PASSWORD_PATH } from './routes/account';
 import { registerAlarms } from './routes/alarms';
 import { registerBoxes } from './routes/boxes';
 import { registerCommands } from './routes/commands';
@@ -27,9 +27,11 @@ import { registerControl } from './routes/control';
 import { registerRealtime } from './routes/realtime';
 import { registerThresholds } from './routes/thresholds';
 import { registerTimers } from './routes/timers';
+import { registerSms, SMS_SEND_PATH, SMS_VERIFY_PATH } from './routes/sms';
 import { seedData } from './seed';
 import { registerAlarmCounts } from './routes/alarm-counts';
 import { Sessions } from './sessions';
+import { SmsCodes } from './sms';
 import { Streams } from './streams';
 import { loadState, seedStamp, StateWriter } from './state';
 import { MAX_UPLOAD_BYTES, Uploads, uploadsDirFor } from './uploads';
@@ -80,7 +82,9 @@ const NOT_SIGNED_IN = { code: 602, msg: '登录已失效，请重新登录' } as
 const NOT_FOUND = { code: 404, msg: '接口不存在' } as const;
 
 /** Paths that need no token. */
-const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info']);
+const PUBLIC_PATHS = new Set([LOGIN_PATH, '/update/info', SMS_SEND_PATH, SMS_VERIFY_PATH]);
+/** Paths that answer a uid of another account themselves. */
+const OWN_UID_CHECK = new Set([PASSWORD_PATH]);
 const isPublic = (path: string) =>
   PUBLIC_PATHS.has(path) || path.startsWith(PICTURES_PREFIX + '/') || path.startsWith(COVERS_PREFIX);
 
@@ -100,6 +104,7 @@ export const SIM_PREFIXES = [
   '/mainhost',
   '/pictures',
   '/update',
+  '/sms',
   '/live',
   '/__sim',
 ] as const;
@@ -199,6 +204,8 @@ export function createSim(opts: SimOptions = {}): Sim {
     loopOf: (box, mid) => boxes.loopByAddress(box, mid),
   });
 
+  const sms = new SmsCodes(now, log);
+
   const services: SimServices = {
     data: () => data,
     hub,
@@ -207,11 +214,13 @@ export function createSim(opts: SimOptions = {}): Sim {
     boxes,
     streams,
     uploads,
+    sms,
     now,
     reset() {
       data = seedData(now());
       sessions.clear();
       faults.clear();
+      sms.clear();
       boxes.cancelPending();
       streams.stopAll();
       hub.reset();
@@ -267,7 +276,8 @@ export function createSim(opts: SimOptions = {}): Sim {
     if (!account) return c.json(NOT_SIGNED_IN);
     // a uid of another account than the token's is as good as no sign-in
     const uid = c.get('fields').uid;
-    if (uid !== undefined && String(uid) !== String(account.uid)) return c.json(NOT_SIGNED_IN);
+    if (uid !== undefined && !OWN_UID_CHECK.has(path) && String(uid) !== String(account.uid))
+      return c.json(NOT_SIGNED_IN);
     c.set('account', account);
     return next();
   });
@@ -284,6 +294,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerThresholds(app, services);
   registerTimers(app, services);
   registerAlarmCounts(app, services);
+  registerSms(app, services);
   if (opts.controlApi) registerControl(app, services);
 
   // the routes alone, without the middleware above (registered for every method)

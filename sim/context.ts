@@ -5,6 +5,7 @@ import type { Faults } from './faults';
 import type { LiveHub } from './live';
 import type { SimAccount, SimData } from './model';
 import type { Sessions } from './sessions';
+import type { SmsCodes } from './sms';
 import type { Streams } from './streams';
 import type { Uploads } from './uploads';
 
@@ -30,6 +31,8 @@ export interface SimServices {
   boxes: Boxes;
   streams: Streams;
   uploads: Uploads;
+  /** the SMS codes sent, in memory only */
+  sms: SmsCodes;
   now(): number;
   reset(): void;
 }

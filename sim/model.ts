@@ -110,12 +110,23 @@ export interface SimExecutor {
   groupId: number;
 }
 
+/** One feedback of the feedback form, as sent. */
+export interface SimFeedback {
+  uid: number;
+  text: string;
+  phone: string;
+  /** when it came, ms of the service's clock */
+  at: number;
+}
+
 export interface SimData {
   accounts: SimAccount[];
   boxes: SimBox[];
   orders: SimOrder[];
   executors: SimExecutor[];
   update: UpdateInfo;
+  /** oldest first; only the latest are kept */
+  feedback: SimFeedback[];
 }
 
 export const MAIN_KINDS: readonly string[] = ['00', '01', '80', '81'];

@@ -193,6 +193,7 @@ export function seedData(now = Date.now()): SimData {
     orders: seedOrders(boxes, now),
     executors: seedExecutors(),
     update: { update: false, closed: false, version: '1.0.0', updateTip: '', source: '' },
+    feedback: [],
   };
 }
 

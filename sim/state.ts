@@ -6,7 +6,16 @@ import { fileURLToPath } from 'node:url';
 import { isRecord } from './context';
 import type { UpdateInfo } from '../src/shell/contract';
 import { isLimits } from './limits';
-import type { SimAccount, SimBox, SimData, SimExecutor, SimLoop, SimOrder, SimTimer } from './model';
+import type {
+  SimAccount,
+  SimBox,
+  SimData,
+  SimExecutor,
+  SimFeedback,
+  SimLoop,
+  SimOrder,
+  SimTimer,
+} from './model';
 import { seedData } from './seed';
 import type { SessionEntry } from './sessions';
 
@@ -123,6 +132,10 @@ function isUpdate(v: unknown): v is UpdateInfo {
   return isRecord(v) && isBool(v.update) && isBool(v.closed) && allStr(v, ['version', 'updateTip', 'source']);
 }
 
+function isFeedback(v: unknown): v is SimFeedback {
+  return isRecord(v) && allNum(v, ['uid', 'at']) && allStr(v, ['text', 'phone']);
+}
+
 function isSession(v: unknown): v is SessionEntry {
   return (
     isRecord(v) && isStr(v.digest) && /^[0-9a-f]{64}$/.test(v.digest) && isNum(v.uid) && isBool(v.current)
@@ -145,6 +158,7 @@ export function readState(text: string, stamp = seedStamp()): SavedState | strin
   if (!arrayOf(d.orders, isOrder)) return 'bad work orders';
   if (!arrayOf(d.executors, isExecutor)) return 'bad executors';
   if (!isUpdate(d.update)) return 'bad update manifest';
+  if (!arrayOf(d.feedback, isFeedback)) return 'bad feedback';
   if (!arrayOf(v.sessions, isSession)) return 'bad sessions';
   return {
     seed: stamp,
@@ -154,6 +168,7 @@ export function readState(text: string, stamp = seedStamp()): SavedState | strin
       orders: d.orders,
       executors: d.executors,
       update: d.update,
+      feedback: d.feedback,
     },
     sessions: v.sessions,
   };

@@ -78,6 +78,9 @@ export function registerControl(app: SimApp, s: SimServices): void {
     return ok(c, { update: { ...u } });
   });
 
+  // the SMS codes sent, oldest first: what a tester would read off the console
+  app.get('/__sim/sms', (c) => ok(c, { codes: s.sms.list() }));
+
   app.post('/__sim/heartbeat', async (c) => {
     const nid = text((await body(c)).nid);
     return s.boxes.pushHeartbeat(nid) ? ok(c) : bad(c, 'no heartbeat for that box');

@@ -1,13 +1,16 @@
-// What the service publishes for reading: policy articles with their covers, and the system
-// messages of the message centre.
+// What the service publishes for reading: policy articles with their covers, the system
+// messages of the message centre and the help entries; and the feedback it is sent.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { text, type SimApp, type SimServices } from '../context';
+import type { SimFeedback } from '../model';
 
 export const ARTICLE_LIST_PATH = '/com/zclistapp';
 export const ARTICLE_PATH = '/app/zcCon';
 export const SYSTEM_MESSAGES_PATH = '/app/getSysmsInfo';
+export const FEEDBACK_PATH = '/app/tijiaofankuijianyi';
+export const HELP_PATH = '/app/helpList';
 /** Covers are fetched by an <img>, which sends no token. */
 export const COVERS_PREFIX = '/mainhost/static/fengmian/';
 
@@ -16,6 +19,15 @@ export const ARTICLE_OK = 709;
 export const ARTICLE_GONE = 710;
 export const SYSTEM_MESSAGES_OK = 910;
 export const UNKNOWN_SYSTEM = 911;
+export const FEEDBACK_OK = 756;
+export const FEEDBACK_FAILED = 757;
+export const HELP_OK = 745;
+
+/** the feedback kept: the latest this many */
+export const FEEDBACK_KEPT = 500;
+/** longer feedback is refused: a state file is no store of uploads */
+export const FEEDBACK_MAX_TEXT = 5000;
+export const FEEDBACK_MAX_PHONE = 32;
 
 /** the list's pages hold this many */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -43,6 +55,90 @@ export const HOSTILE_BODY = [
   '<img src="x" onerror="window.__hostile = 1" alt="示意图">',
   '<p><a href="javascript:window.__hostile = 1">查看原文</a></p>',
 ].join('');
+
+/** The standard traps of markup from the service; each sets `window.__hostile` when run. */
+export const HOSTILE_TRAPS = [
+  '<script>window.__hostile = 1</script>',
+  '<img src="x" onerror="window.__hostile = 1" alt="示意图">',
+  '<a href="javascript:window.__hostile = 1">查看详情</a>',
+  '<svg onload="window.__hostile = 1"><circle r="4"></circle></svg>',
+  '<iframe srcdoc="&lt;script&gt;parent.__hostile = 1&lt;/script&gt;"></iframe>',
+] as const;
+
+/** The system message among the first ten whose text carries every trap among its formatting. */
+export const HOSTILE_SYSTEM_MESSAGE = {
+  title: '<b>账号安全</b>提醒',
+  txt: [
+    '<p>近期有人冒充<strong>客服</strong>索要验证码，',
+    HOSTILE_TRAPS[0],
+    '<span style="color: #e4393c">验证码请勿告诉他人</span>。</p>',
+    HOSTILE_TRAPS[1],
+    '<ul><li>客服不会索要密码</li><li>可疑来电请挂断</li></ul>',
+    HOSTILE_TRAPS[2],
+    HOSTILE_TRAPS[3],
+    HOSTILE_TRAPS[4],
+  ].join(''),
+} as const;
+
+export interface HelpEntry {
+  wenti: string;
+  daan: string;
+}
+
+/** The help entry whose question and answer carry the traps among their formatting. */
+export const HOSTILE_HELP: HelpEntry = {
+  wenti: `收到可疑链接怎么办？${HOSTILE_TRAPS[1]}`,
+  daan: [
+    '<p>不要点击<b>来历不明</b>的链接。</p>',
+    HOSTILE_TRAPS[0],
+    '<ul><li>核对发送方</li><li>向客服求证</li></ul>',
+    HOSTILE_TRAPS[2],
+    HOSTILE_TRAPS[3],
+    HOSTILE_TRAPS[4],
+  ].join(''),
+};
+
+/** the help page's entries, in the order it shows them */
+export const HELP_ENTRIES: readonly HelpEntry[] = [
+  {
+    wenti: '如何远程分合闸一个回路？',
+    daan:
+      '在<b>设备</b>页点开配电箱，进入回路列表，点回路上的开关按钮并确认。' +
+      '配电箱执行后，回路状态会自动刷新。',
+  },
+  {
+    wenti: '各类告警分别代表什么？',
+    daan:
+      '<ul><li><b>通信</b>：配电箱与平台失去联系</li><li><b>欠压</b>、<b>过压</b>：电压低于或高于阈值</li>' +
+      '<li><b>电流</b>：回路电流超过设定值</li><li><b>温度</b>：断路器温度过高</li>' +
+      '<li><b>漏电</b>：检测到剩余电流，请<span style="color: #e4393c">立即排查</span></li></ul>',
+  },
+  {
+    wenti: '如何创建工单？',
+    daan:
+      '在<b>任务</b>页点“创建工单”，依次选择配电箱、回路、工单类型、执行人和计划时间，填写说明后提交。' +
+      '执行人接单后即可在“进行中”看到。',
+  },
+  {
+    wenti: '为什么回路的开关按钮点不动？',
+    daan:
+      '配电箱或回路模块<span style="color: #999999">离线</span>时无法下发指令；' +
+      '总闸断开时，分路也无法合闸。请先检查配电箱的网络和总闸状态。',
+  },
+  HOSTILE_HELP,
+  {
+    wenti: '如何设置定时分合闸？',
+    daan:
+      '在回路列表进入<b>定时</b>，选择执行方式（单次、每天、每周、每月或每年）、时间和动作后保存。' +
+      '<ul><li>同一回路可设置多个定时</li><li>左滑可删除定时</li></ul>',
+  },
+  {
+    wenti: '如何修改登录密码？',
+    daan:
+      '在<b>我的</b>页点右上角的设置，进入“修改密码”，获取短信验证码后输入两次新密码。' +
+      '新密码至少 <b>6</b> 位，修改后下次登录请使用新密码。',
+  },
+];
 
 const TOPICS = [
   '关于加强配电设施安全管理的通知',
@@ -99,6 +195,7 @@ function systemMessages(sys: 1 | 2, now: number) {
       title: '<i>用电安全提示</i>',
       txt: '<ul><li>雷雨天气注意检查漏电保护</li><li>高温天气注意线路温度</li></ul>',
     },
+    { time: at(62), ...HOSTILE_SYSTEM_MESSAGE },
     ...Array.from({ length: 9 }, (_, i) => ({
       time: at(74 + i * 24),
       title: `巡检提醒 ${i + 1}`,
@@ -151,6 +248,25 @@ export function registerMessages(app: SimApp, s: SimServices): void {
       msg: '获取成功',
       data: all.slice((page - 1) * size, page * size),
     });
+  });
+
+  app.post(HELP_PATH, (c) => c.json({ code: HELP_OK, msg: '获取成功', data: HELP_ENTRIES }));
+
+  app.post(FEEDBACK_PATH, (c) => {
+    const f = c.get('fields');
+    const phone = text(f.phone);
+    if (
+      typeof f.text !== 'string' ||
+      !f.text.trim() ||
+      f.text.length > FEEDBACK_MAX_TEXT ||
+      phone.length > FEEDBACK_MAX_PHONE
+    )
+      return c.json({ code: FEEDBACK_FAILED, msg: '提交失败' });
+    const list = s.data().feedback;
+    const entry: SimFeedback = { uid: c.get('account').uid, text: f.text, phone, at: s.now() };
+    list.push(entry);
+    if (list.length > FEEDBACK_KEPT) list.splice(0, list.length - FEEDBACK_KEPT);
+    return c.json({ code: FEEDBACK_OK, msg: '提交成功' });
   });
 
   app.get(`${COVERS_PREFIX}:name`, (c) => {

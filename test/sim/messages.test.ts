@@ -1,6 +1,13 @@
-// The service's articles, covers and system messages.
+// The service's articles, covers, system messages and help entries, and the feedback it keeps.
 import { describe, expect, it, vi } from 'vitest';
-import { ARTICLES, COVERS_PREFIX } from '../../sim/routes/messages';
+import {
+  ARTICLES,
+  COVERS_PREFIX,
+  HOSTILE_HELP,
+  HOSTILE_SYSTEM_MESSAGE,
+  HOSTILE_TRAPS,
+  type HelpEntry,
+} from '../../sim/routes/messages';
 import { BASE, demoService, post } from './helpers';
 
 const svc = demoService();
@@ -101,12 +108,95 @@ describe('"/app/getSysmsInfo"', () => {
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(times[0]).toBe(Date.parse('2024-01-03T07:05:00Z') / 1000);
     const second = await post(svc.sim, '/app/getSysmsInfo', { page: 2, size: 10, sys }, svc.token);
-    expect((second.body.data as unknown[]).length).toBe(2);
+    expect((second.body.data as unknown[]).length).toBe(3);
   });
+
+  it.each([[1], [2]])(
+    'sys %j: one of the first ten carries every trap among ordinary formatting',
+    async (sys) => {
+      const { body } = await post(svc.sim, '/app/getSysmsInfo', { page: 1, size: 10, sys }, svc.token);
+      const data = body.data as { title: string; txt: string }[];
+      const hostile = data.filter((m) => HOSTILE_TRAPS.some((t) => m.txt.includes(t)));
+      expect(hostile).toEqual([expect.objectContaining(HOSTILE_SYSTEM_MESSAGE)]);
+      for (const trap of HOSTILE_TRAPS) expect(hostile[0].txt).toContain(trap);
+      for (const part of ['<strong>', '<ul><li>', 'style="color']) expect(hostile[0].txt).toContain(part);
+      expect(hostile[0].title).toMatch(/^[^<]*<b>[^<]+<\/b>[^<]*$/);
+    },
+  );
 
   it.each([[3], [''], [undefined]])('sys %j: another code', async (sys) => {
     const { body } = await post(svc.sim, '/app/getSysmsInfo', { page: 1, size: 10, sys }, svc.token);
     expect(body.code).toBe(911);
+  });
+});
+
+describe('"/app/helpList"', () => {
+  it('745 with the help entries, formatted, and one hostile entry carrying every trap', async () => {
+    const answer = await form('/app/helpList', { name: 'haha' });
+    expect(answer.code).toBe(745);
+    const data = answer.data as unknown as HelpEntry[];
+    expect(data.length).toBeGreaterThanOrEqual(6);
+    for (const e of data)
+      expect(e).toEqual({ wenti: expect.stringMatching(/\S/), daan: expect.stringMatching(/\S/) });
+    const hostile = data.filter((e) => HOSTILE_TRAPS.some((t) => e.wenti.includes(t) || e.daan.includes(t)));
+    expect(hostile).toEqual([HOSTILE_HELP]);
+    for (const trap of HOSTILE_TRAPS) expect(HOSTILE_HELP.wenti + HOSTILE_HELP.daan).toContain(trap);
+    const ordinary = data.filter((e) => e !== hostile[0]).map((e) => e.daan);
+    for (const part of ['<b>', '<ul><li>', '<span style="color'])
+      expect(ordinary.some((d) => d.includes(part))).toBe(true);
+    // the others run nothing
+    for (const d of ordinary) expect(d).not.toMatch(/<script|<iframe|<svg|javascript:|\son\w+=/i);
+  });
+
+  it('wants a token', async () => {
+    expect((await form('/app/helpList', { name: 'haha' }, 'nobody')).code).toBe(602);
+  });
+});
+
+describe('"/app/tijiaofankuijianyi"', () => {
+  const FEEDBACK = '/app/tijiaofankuijianyi';
+
+  it('756: keeps the text and the contact as sent, with the sender and the time', async () => {
+    vi.setSystemTime(new Date('2024-02-01T10:00:00Z'));
+    const text = '按钮<b>太小</b>，希望能调大一些 & 谢谢';
+    const { body } = await post(svc.sim, FEEDBACK, { text, phone: '13800000009', uid: '1' }, svc.token);
+    expect(body).toEqual({ code: 756, msg: '提交成功' });
+    expect(svc.sim.data.feedback).toEqual([{ uid: 1, text, phone: '13800000009', at: Date.now() }]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no text', { phone: '138' }],
+    ['a text that is a number', { text: 12345678901, phone: '138' }],
+    ['a text that is a list', { text: ['a'], phone: '138' }],
+    ['an empty text', { text: '', phone: '138' }],
+    ['a text of blanks', { text: '   ', phone: '138' }],
+    ['a text past 5000 characters', { text: 'x'.repeat(5001), phone: '138' }],
+    ['a contact past 32 characters', { text: '一条足够长的反馈内容', phone: '1'.repeat(33) }],
+  ])('%s: 757, nothing kept', async (_n, fields) => {
+    const { body } = await post(svc.sim, FEEDBACK, { uid: '1', ...fields }, svc.token);
+    expect(body.code).toBe(757);
+    expect(svc.sim.data.feedback).toEqual([]);
+  });
+
+  it('keeps the latest 500 only', async () => {
+    const old = Array.from({ length: 500 }, (_, i) => ({ uid: 1, text: `旧反馈 ${i}`, phone: '', at: i }));
+    svc.sim.data.feedback.push(...old);
+    await post(svc.sim, FEEDBACK, { text: '最新的一条反馈内容', phone: '', uid: '1' }, svc.token);
+    const kept = svc.sim.data.feedback;
+    expect(kept).toHaveLength(500);
+    expect(kept[0].text).toBe('旧反馈 1');
+    expect(kept.at(-1)?.text).toBe('最新的一条反馈内容');
+  });
+
+  it('wants a token', async () => {
+    const { body } = await post(
+      svc.sim,
+      FEEDBACK,
+      { text: '一条足够长的反馈内容', phone: '1', uid: '1' },
+      'nobody',
+    );
+    expect(body.code).toBe(602);
+    expect(svc.sim.data.feedback).toEqual([]);
   });
 });
 

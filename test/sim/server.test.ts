@@ -62,6 +62,19 @@ describe('HTTP and WebSocket server', () => {
     expect((await fetch(base + '/app/getHwAgentList', { method: 'POST' })).status).toBe(200);
   });
 
+  it('answers the SMS stand-in itself, beside the app shell', async () => {
+    running = await startServer({
+      port: 0,
+      fallback: (_req, res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('app shell'),
+    });
+    const res = await fetch(`http://127.0.0.1:${running.port}/sms/verify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ zone: '86', phone: '13800000001', code: '123456' }),
+    });
+    expect(await res.json()).toEqual({ ok: false, error: expect.any(String) });
+  });
+
   it('refuses the live link while told to', async () => {
     running = await startServer({ port: 0 });
     running.sim.hub.refuse(60000);

@@ -121,6 +121,11 @@ describe('state file', () => {
       'a self-test mark that is no flag',
       (good: string) => good.replace(/"selfTestFails": true/, '"selfTestFails": 1'),
     ],
+    ['feedback that is no list', (good: string) => good.replace(/"feedback": \[\]/, '"feedback": {}')],
+    [
+      'a feedback entry without its text',
+      (good: string) => good.replace(/"feedback": \[\]/, '"feedback": [{ "uid": 1, "phone": "", "at": 0 }]'),
+    ],
     ['a session without its digest', (good: string) => good.replace(/"digest": "[0-9a-f]+"/, '"digest": 5')],
     ['another seed', (good: string) => good.replace(seedStamp(), '0'.repeat(16))],
   ])('a file that is %s starts from the seed with one line', async (_n, spoil) => {
@@ -144,6 +149,15 @@ describe('state file', () => {
     lines = [];
     make();
     expect(lines).toEqual([]);
+  });
+
+  it('keeps the feedback across a restart', async () => {
+    const first = make();
+    const { token } = await login(first);
+    const text = '希望增加批量分合闸的功能';
+    await post(first, '/app/tijiaofankuijianyi', { text, phone: '13800000001', uid: '1' }, token);
+    first.close();
+    expect(make().data.feedback).toMatchObject([{ uid: 1, text, phone: '13800000001' }]);
   });
 
   it('reset starts over from the seed and writes it at once', async () => {
