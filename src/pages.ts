@@ -93,4 +93,14 @@ export const pages: PageRegistry = {
   'frame5/waiting': { code: () => import('./frame5/waiting'), view: () => import('./frame5/waiting.vue') },
   'frame5/perform': { code: () => import('./frame5/perform'), view: () => import('./frame5/perform.vue') },
   'frame5/success': { code: () => import('./frame5/success'), view: () => import('./frame5/success.vue') },
+  'frame4/set': { code: () => import('./frame4/set'), view: () => import('./frame4/set.vue') },
+  'frame4/set/changepass': {
+    code: () => import('./frame4/set/changepass'),
+    view: () => import('./frame4/set/changepass.vue'),
+  },
+  'frame4/set/gest': { code: () => import('./frame4/set/gest'), view: () => import('./frame4/set/gest.vue') },
+  'frame4/set/aboutus': {
+    code: () => import('./frame4/set/aboutus'),
+    view: () => import('./frame4/set/aboutus.vue'),
+  },
 };
