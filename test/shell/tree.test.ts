@@ -104,6 +104,26 @@ describe('view tree', () => {
     expect(a.tree.findFrame(root, 'page1')!.name).toBe('page1');
   });
 
+  it('a page that closes its own window while it loads stays closed, and what it opened goes with it', async () => {
+    let ticks = 0;
+    // page code arrives later, as it does over the network
+    const a = new HeadlessApp({}, () =>
+      Promise.resolve((shell: Shell) => {
+        shell.timers.start(0, 5, () => ticks++);
+        shell.closeWin();
+        return { shell };
+      }),
+    );
+    a.tree.openWin({ name: 'w', page: 'p' });
+    const v = a.win('w')!.page;
+    await a.idle();
+    expect(v.status).toBe('closed');
+    expect(v.pageObject).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ticks).toBe(0);
+    expect(a.windowNames()).not.toContain('w');
+  });
+
   it('closing a window stops its timers and forgets its listeners', async () => {
     const { a } = app();
     a.tree.openWin({ name: 'w', page: 'p' });

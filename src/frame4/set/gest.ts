@@ -8,8 +8,7 @@ export type GestPage = Record<string, never>;
 export function loadGest(shell: Shell): GestPage {
   // the window goes at once: the word belongs to the app, so it stays
   shell.appUi.alert({ msg: UNSUPPORTED_MSG });
-  // once its page is made, not from inside its own making
-  shell.timers.once(0, () => shell.closeWin());
+  shell.closeWin();
   return {};
 }
 

@@ -66,6 +66,9 @@ export interface SegmentBarNode {
   onEvent: (e: SegmentBarEvent) => void;
 }
 
+/** read again after code that may have closed it: the compiler keeps an earlier narrowing */
+const closedNow = (v: ViewNode): boolean => (v.status as ViewNode['status']) === 'closed';
+
 /** where `scrolltobottom` fires until a view sets its own threshold */
 export const DEFAULT_BOTTOM_THRESHOLD = 20;
 
@@ -266,9 +269,12 @@ export abstract class Views {
       if (root) this.startingUp = true;
       try {
         const po = fn(this.shellFor(v));
+        // a page may close its own window while it loads: it stays closed
+        if (closedNow(v)) return;
         v.pageObject = markRaw(po as object);
         v.status = 'ready';
       } catch (err) {
+        if (closedNow(v)) return;
         v.status = 'failed';
         this.logLine('page failed to load', v.page, err instanceof Error ? err.stack : String(err));
       } finally {
