@@ -179,7 +179,6 @@ describe('the screens of the settings', () => {
       '修改密码',
       { bgColor: '#ffffff', color: '#000000', shadow: 'rgba(0,0,0,0.08)' },
     ],
-    ['toGest', 'gest', 'frame4/set/gest', '手势密码', { bgColor: '#ffffff', color: '#000000' }],
     ['aboutUs', 'aboutus', 'frame4/set/aboutus', '关于我们', { bgColor: '#ffffff', color: '#000000' }],
   ])('%s opens %s', async (op, name, path, title, titleBar) => {
     const { app, page } = await settings();
@@ -203,7 +202,15 @@ describe('the screens of the settings', () => {
 
   it('the gesture-password stub says 此设备暂不支持 at the app level and closes itself', async () => {
     const { app, page } = await settings();
+    const opened = vi.spyOn(app.tree, 'openWin');
     page.toGest();
+    expect(opened.mock.calls[0][0]).toEqual({
+      name: 'gest',
+      page: 'frame4/set/gest',
+      title: '手势密码',
+      titleBar: { bgColor: '#ffffff', color: '#000000' },
+      ...WHITE,
+    });
     await settle(app);
     expect(app.win('gest')).toBeUndefined();
     expect(app.windowNames()).toEqual(['root', 'set']);
