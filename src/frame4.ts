@@ -6,7 +6,14 @@ import type { Shell } from './shell/contract';
 import { delpre, getpre, isNumber, setpre } from './script/api';
 
 /** the alarm-prompt switches, in the order they get their defaults */
-export const ALARM_SWITCHES = ['j_tongxun', 'j_qianya', 'j_guoya', 'j_dianliu', 'j_wendu', 'j_loudian'] as const;
+export const ALARM_SWITCHES = [
+  'j_tongxun',
+  'j_qianya',
+  'j_guoya',
+  'j_dianliu',
+  'j_wendu',
+  'j_loudian',
+] as const;
 
 export interface CentreRow {
   /** the window it opens, page frame4/<name> */

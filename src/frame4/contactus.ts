@@ -60,7 +60,11 @@ export function loadContactData(shell: Shell): ContactPage {
     copyTo(label, value) {
       shell.ui.copyText(value, (ok) => {
         if (ok)
-          shell.ui.toast({ msg: '已复制' + label + '[' + value + ']到粘贴板', duration: 2000, location: 'middle' });
+          shell.ui.toast({
+            msg: '已复制' + label + '[' + value + ']到粘贴板',
+            duration: 2000,
+            location: 'middle',
+          });
         else shell.log('clipboard write failed:', label);
       });
     },
