@@ -1,14 +1,12 @@
 // The page registry: page path -> page code (its load function) and its template.
-import type { PageEntry, PageRegistry } from './shell/registry';
-
-const standin: PageEntry = {
-  code: () => import('./script/standin'),
-  view: () => import('./script/standin.vue'),
-};
+import type { PageRegistry } from './shell/registry';
 
 export const pages: PageRegistry = {
-  // tab pages whose own screens come later
-  frame4: standin,
+  frame4: { code: () => import('./frame4'), view: () => import('./frame4.vue') },
+  'frame4/contactus': {
+    code: () => import('./frame4/contactus'),
+    view: () => import('./frame4/contactus.vue'),
+  },
 
   index: { code: () => import('./script/index'), view: () => import('./script/index.vue') },
   first: { code: () => import('./script/first'), view: () => import('./script/first.vue') },
