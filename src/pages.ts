@@ -101,4 +101,33 @@ export const pages: PageRegistry = {
     code: () => import('./frame4/set/aboutus'),
     view: () => import('./frame4/set/aboutus.vue'),
   },
+  'frame4/infcon': { code: () => import('./frame4/infcon'), view: () => import('./frame4/infcon.vue') },
+  'frame4/operec': { code: () => import('./frame4/operec'), view: () => import('./frame4/operec.vue') },
+  'frame4/study': { code: () => import('./frame4/study'), view: () => import('./frame4/study.vue') },
+  'frame4/study/usage': {
+    code: () => import('./frame4/study/usage'),
+    view: () => import('./frame4/study/usage.vue'),
+  },
+  'frame4/study/useragree': {
+    code: () => import('./frame4/study/useragree'),
+    view: () => import('./frame4/study/useragree.vue'),
+  },
+  'frame4/study/hard': {
+    code: () => import('./frame4/study/hard'),
+    view: () => import('./frame4/study/hard.vue'),
+  },
+  'frame4/study/inst': {
+    code: () => import('./frame4/study/inst'),
+    view: () => import('./frame4/study/inst.vue'),
+  },
+  'frame4/fault': { code: () => import('./frame4/fault'), view: () => import('./frame4/fault.vue') },
+  'frame4/help': { code: () => import('./frame4/help'), view: () => import('./frame4/help.vue') },
+  'frame4/login/xieyi': {
+    code: () => import('./frame4/login/xieyi'),
+    view: () => import('./frame4/login/xieyi.vue'),
+  },
+  'frame4/login/yinsi': {
+    code: () => import('./frame4/login/yinsi'),
+    view: () => import('./frame4/login/yinsi.vue'),
+  },
 };

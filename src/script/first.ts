@@ -12,9 +12,18 @@ export interface FirstPage {
   evtBackThing(): void;
 }
 
-/** the user and privacy agreements, as the notice and the login screen open them */
+/** the agreements in the order the notice, the login screen and the document centre list them */
+export const AGREEMENTS = [
+  { name: 'usage', title: '用户协议' },
+  { name: 'useragree', title: '隐私协议' },
+] as const;
+
+export type Agreement = (typeof AGREEMENTS)[number];
+
+/** opens agreement `index` of AGREEMENTS in its own window; a second open shows the one open */
 export function openAgreement(shell: Shell, index: number): void {
-  const doc = index === 1 ? { name: 'useragree', title: '隐私协议' } : { name: 'usage', title: '用户协议' };
+  const doc: Agreement | undefined = AGREEMENTS[index];
+  if (!doc) return shell.log('no agreement', index);
   shell.openWin({
     name: doc.name,
     page: 'frame4/study/' + doc.name,
@@ -22,6 +31,7 @@ export function openAgreement(shell: Shell, index: number): void {
     titleBar: { bgColor: '#ffffff', color: '#000000' },
     swipeBack: false,
     animation: { type: 'fade', duration: 60 },
+    bgColor: '#ffffff',
   });
 }
 
