@@ -115,7 +115,7 @@ describe('view tree', () => {
       }),
     );
     a.tree.openWin({ name: 'w', page: 'p' });
-    const v = a.win('w')!.page;
+    const v = a.win('w')!.page!;
     await a.idle();
     expect(v.status).toBe('closed');
     expect(v.pageObject).toBeNull();
