@@ -3,7 +3,7 @@
 // Each window holds its own copy: everything lives in the page object, nothing in the module.
 import { reactive } from 'vue';
 import type { Shell } from './shell/contract';
-import { delpre, getpre, isNumber, setpre } from './script/api';
+import { delpre, getpre, isNumber, screenWin, setpre } from './script/api';
 
 /** the alarm-prompt switches, in the order they get their defaults */
 export const ALARM_SWITCHES = [
@@ -53,18 +53,9 @@ export const LOGOUT_CONFIRM = {
   buttons: ['取消', '确定'],
 };
 
-/** a screen of the personal centre: white title bar, no swipe-back, a short fade, white */
+/** a screen of the personal centre, in its own window */
 export function openCentreScreen(shell: Shell, name: string, title: string, reload = false): void {
-  shell.openWin({
-    name,
-    page: 'frame4/' + name,
-    title,
-    titleBar: { bgColor: '#ffffff', color: '#000000' },
-    swipeBack: false,
-    animation: { type: 'fade', duration: 60 },
-    bgColor: '#ffffff',
-    ...(reload ? { reload: true } : {}),
-  });
+  shell.openWin({ ...screenWin(name, 'frame4/' + name, title), ...(reload ? { reload: true } : {}) });
 }
 
 export interface Frame4State {

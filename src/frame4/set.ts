@@ -1,7 +1,8 @@
 // Settings `set`: the password-change entry, the app cache's size and its clearing, and the
 // app's version with a check for a newer one in the app store.
 import { reactive } from 'vue';
-import type { OpenWinOptions, Shell } from '../shell/contract';
+import type { Shell } from '../shell/contract';
+import { screenWin } from '../script/api';
 import { answerText, textOf } from '../data/read';
 import { isNewer } from './set/version';
 
@@ -49,24 +50,6 @@ export function megabytes(bytes: unknown): string | null {
     .padStart(2, '0')
     .replace(/0+$/, '');
   return `${h / 100n}${frac ? '.' + frac : ''}MB`;
-}
-
-/** a screen of the settings: a white title bar, no back swipe */
-export function settingsWin(
-  name: string,
-  page: string,
-  title: string,
-  titleBar: OpenWinOptions['titleBar'] = { bgColor: '#ffffff', color: '#000000' },
-): OpenWinOptions {
-  return {
-    name,
-    page,
-    title,
-    titleBar,
-    swipeBack: false,
-    animation: { type: 'fade', duration: 60 },
-    bgColor: '#ffffff',
-  };
 }
 
 export function loadSet(shell: Shell): SetPage {
@@ -120,7 +103,7 @@ export function loadSet(shell: Shell): SetPage {
     },
     tochangepass() {
       shell.openWin(
-        settingsWin('changepass', 'frame4/set/changepass', '修改密码', {
+        screenWin('changepass', 'frame4/set/changepass', '修改密码', {
           bgColor: '#ffffff',
           color: '#000000',
           shadow: 'rgba(0,0,0,0.08)',
@@ -128,10 +111,10 @@ export function loadSet(shell: Shell): SetPage {
       );
     },
     toGest() {
-      shell.openWin(settingsWin('gest', 'frame4/set/gest', '手势密码'));
+      shell.openWin(screenWin('gest', 'frame4/set/gest', '手势密码'));
     },
     aboutUs() {
-      shell.openWin(settingsWin('aboutus', 'frame4/set/aboutus', '关于我们'));
+      shell.openWin(screenWin('aboutus', 'frame4/set/aboutus', '关于我们'));
     },
   };
 

@@ -1,6 +1,6 @@
 // The common layer every page loads: the request envelope, formatting helpers, breaker kind
 // labels, the number test and the preference helpers.
-import type { Answer, HttpError, ProgressOptions, Shell } from '../shell/contract';
+import type { Answer, HttpError, OpenWinOptions, ProgressOptions, Shell } from '../shell/contract';
 import { decimalOf } from '../data/read';
 
 export type AnswerHandler = (answer: Answer) => void;
@@ -180,6 +180,24 @@ export function startLoading(shell: Shell, mask = 0.2): number {
 }
 
 // ---- screens the layer opens ----
+
+/** a screen of the personal centre and its documents: white title bar, no swipe-back, a short fade, white */
+export function screenWin(
+  name: string,
+  page: string,
+  title: string,
+  titleBar: OpenWinOptions['titleBar'] = { bgColor: '#ffffff', color: '#000000' },
+): OpenWinOptions {
+  return {
+    name,
+    page,
+    title,
+    titleBar,
+    swipeBack: false,
+    animation: { type: 'fade', duration: 60 },
+    bgColor: '#ffffff',
+  };
+}
 
 /** the login screen: tab layout `login` without the title bar */
 export function openLoginScreen(shell: Shell): void {

@@ -1,7 +1,7 @@
 // First-run notice: the user accepts the agreements before anything else runs.
 import { reactive } from 'vue';
 import type { Shell } from '../shell/contract';
-import { setpre } from './api';
+import { screenWin, setpre } from './api';
 import { servicePhone } from '../settings';
 
 export interface FirstPage {
@@ -24,15 +24,7 @@ export type Agreement = (typeof AGREEMENTS)[number];
 export function openAgreement(shell: Shell, index: number): void {
   const doc: Agreement | undefined = AGREEMENTS[index];
   if (!doc) return shell.log('no agreement', index);
-  shell.openWin({
-    name: doc.name,
-    page: 'frame4/study/' + doc.name,
-    title: doc.title,
-    titleBar: { bgColor: '#ffffff', color: '#000000' },
-    swipeBack: false,
-    animation: { type: 'fade', duration: 60 },
-    bgColor: '#ffffff',
-  });
+  shell.openWin(screenWin(doc.name, 'frame4/study/' + doc.name, doc.title));
 }
 
 export function loadFirst(shell: Shell): FirstPage {

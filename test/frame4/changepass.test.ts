@@ -5,7 +5,7 @@ import { appWith, LOGGED_IN, recorderPage } from '../helpers';
 import { FakeWebSocket, scriptedFetch } from '../fakes';
 import { settle } from '../frame1/helpers';
 import type { HeadlessApp } from '../../src/shell/headless';
-import { settingsWin } from '../../src/frame4/set';
+import { screenWin } from '../../src/script/api';
 import type { ChangePassPage } from '../../src/frame4/set/changepass';
 
 const CHANGE = '/device/updateUserPasswordVer';
@@ -15,7 +15,7 @@ const NEW_PASSWORD = 'n3w-Secret';
 
 const openChangePass = async (app: HeadlessApp) => {
   app.tree.openWin(
-    settingsWin('changepass', 'frame4/set/changepass', '修改密码', {
+    screenWin('changepass', 'frame4/set/changepass', '修改密码', {
       bgColor: '#ffffff',
       color: '#000000',
       shadow: 'rgba(0,0,0,0.08)',

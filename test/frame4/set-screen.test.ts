@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, type Component } from 'vue';
 import { appWith, LOGGED_IN, recorderPage } from '../helpers';
 import { settle } from '../frame1/helpers';
-import { settingsWin } from '../../src/frame4/set';
+import { screenWin } from '../../src/script/api';
 import SetView from '../../src/frame4/set.vue';
 import ChangePassView from '../../src/frame4/set/changepass.vue';
 import AboutusView from '../../src/frame4/set/aboutus.vue';
@@ -18,7 +18,7 @@ async function opened(name: string, path: string, o: { bytes?: number } = {}) {
   );
   app.tree.openWin({ name: 'root', page: 'rec' });
   app.cache.bytes = o.bytes ?? 0;
-  app.tree.openWin(settingsWin(name, path, name));
+  app.tree.openWin(screenWin(name, path, name));
   await settle(app);
   return app;
 }

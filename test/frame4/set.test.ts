@@ -5,7 +5,8 @@ import { appWith, LOGGED_IN, recorderPage } from '../helpers';
 import { settle } from '../frame1/helpers';
 import type { HeadlessApp } from '../../src/shell/headless';
 import type { UpdateInfo } from '../../src/shell/contract';
-import { settingsWin, type SetPage } from '../../src/frame4/set';
+import type { SetPage } from '../../src/frame4/set';
+import { screenWin } from '../../src/script/api';
 
 const MB = 1024 * 1024;
 const LATEST = '已经是最新版本啦~';
@@ -21,7 +22,7 @@ async function settings(o: { bytes?: number; appVersion?: string; updateInfo?: U
   app.tree.openWin({ name: 'root', page: 'rec' });
   if (o.bytes !== undefined) app.cache.bytes = o.bytes;
   const open = async () => {
-    app.tree.openWin(settingsWin('set', 'frame4/set', '设置中心'));
+    app.tree.openWin(screenWin('set', 'frame4/set', '设置中心'));
     await settle(app);
     return app.page<SetPage>('set')!;
   };
