@@ -141,8 +141,15 @@ export function createPdfHost(env: PdfHostEnv): PdfHost {
       canvas.dataset.page = String(n);
       el.appendChild(canvas);
       const task = (job.task = page.render(canvas, scale));
-      await task.promise;
-      job.task = null;
+      try {
+        await task.promise;
+      } catch (err) {
+        // no blank page where one could not be drawn
+        canvas.remove();
+        throw err;
+      } finally {
+        job.task = null;
+      }
       if (job.released) return;
       if (n === 1) {
         job.entry.state = 'shown';
