@@ -325,8 +325,12 @@ export interface CenterHeaderOptions {
 export type CenterHeaderEvent =
   { kind: 'show' } | { kind: 'leftButton' } | { kind: 'rightButton' } | { kind: 'header' };
 
-/** a PDF shown over the calling view at `rect`, fixed on it */
+/** a PDF shown over the calling view's window at `rect`, fixed on it; its pages scroll inside it */
 export interface PdfViewOptions {
+  /**
+   * in the window's coordinates, its title bar included: y = safeAreaTop + 45 lies just below a
+   * 44 px title bar
+   */
   rect: Rect;
   /** address of the document: a file packaged with the app */
   url: string;
@@ -608,6 +612,7 @@ export interface SmsService {
 }
 
 export interface DeviceInfo {
+  /** the phone's system; 'web' is a shell that can tell neither (a browser reports the phone it runs on) */
   systemType: 'android' | 'ios' | 'web';
   deviceId: string;
   model: string;

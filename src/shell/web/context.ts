@@ -3,6 +3,7 @@ import { inject, isReactive, reactive, toRaw, type Component, type InjectionKey 
 import type { Rect } from '../contract';
 import type { ViewNode, ViewTree, WindowNode } from '../tree';
 import type { ChartHost } from './charts';
+import type { PdfHost } from './pdf';
 import type { PhotoHost } from './photos';
 import type { WebUi } from './ui';
 
@@ -19,6 +20,7 @@ export interface ShellContext {
   picture: PictureLookup;
   charts: ChartHost;
   photos: PhotoHost;
+  pdf: PdfHost;
 }
 
 export const shellKey: InjectionKey<ShellContext> = Symbol('shell');

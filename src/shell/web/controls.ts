@@ -5,6 +5,7 @@ import type { ViewNode, ViewTree } from '../tree';
 import { openChooser, type Chooser } from './chooser';
 import { showNotice, type NoticeEnv } from './notices';
 import { toastModule } from './lazy';
+import type { PdfHost } from './pdf';
 import type { PhotoHost } from './photos';
 import {
   DOUBLE_TAP_MS,
@@ -20,6 +21,9 @@ export interface ControlsEnv {
   notices: NoticeEnv;
   noticeTapped(): void;
   photos: PhotoHost;
+  pdf: PdfHost;
+  /** the browser's clipboard now (navigator.clipboard); undefined where it has none */
+  clipboard?: () => Pick<Clipboard, 'writeText'> | undefined;
   /** where the file chooser's input goes; absent: the page's own document */
   document?: Document;
   /** false when the browser says no tap is under way (it opens no chooser then); undefined when it cannot tell */
@@ -357,12 +361,33 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
     },
 
     openPdf(o, done) {
-      env.log('no PDF view yet', o.url);
-      queueMicrotask(() => done({ ok: false, error: 'no PDF view' }));
+      if (v.status === 'closed') return;
+      const deliver = (r: { ok: boolean; error?: string }) => later(() => done({ ...r }));
+      const id = env.pdf.open({ viewId: v.id, winId: v.win.id }, o, deliver);
+      if (id === null) deliver({ ok: false, error: 'address refused' });
+      else tree.resources.own(v, 'pdfView', id);
     },
 
-    copyText(_text, done) {
-      queueMicrotask(() => done(false));
+    copyText(text, done) {
+      const clipboard = env.clipboard?.();
+      if (typeof clipboard?.writeText !== 'function') {
+        env.log('no clipboard');
+        return later(() => done(false));
+      }
+      let written: Promise<void>;
+      try {
+        written = clipboard.writeText(String(text));
+      } catch (err) {
+        written = Promise.reject(err instanceof Error ? err : new Error(String(err)));
+      }
+      // the text itself stays out of the log
+      written.then(
+        () => later(() => done(true)),
+        (err: unknown) => {
+          env.log('clipboard refused the text', err instanceof Error ? err.message : String(err));
+          later(() => done(false));
+        },
+      );
     },
 
     openInput(o, onChange) {

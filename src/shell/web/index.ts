@@ -74,6 +74,7 @@ export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
     picture: o.pictures,
     charts: platform.charts,
     photos: platform.photos,
+    pdf: platform.pdf,
   });
   // templates place their chart areas and pictures by these names, without importing the shell
   app.component('ChartArea', ChartArea);

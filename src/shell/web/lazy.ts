@@ -14,6 +14,10 @@ export const linkedSelectorHost = once(() => import('./components/LinkedSelector
 export const timePickerHost = once(() => import('./components/TimePickerHost.vue'));
 /** fetched at its first use only: most sessions never view a photo */
 export const imageViewerHost = once(() => import('./components/ImageViewerHost.vue'));
+/** the personal-centre header: the first screen (first-run notice, login) shows none */
+export const centerHeaderHost = once(() => import('./components/CenterHeader.vue'));
+/** fetched at its first use only: only the manual pages show a PDF */
+export const pdfViewHost = once(() => import('./components/PdfView.vue'));
 
 /** how long after the start the fetch waits: the first screen's own work comes first */
 export const PREFETCH_DELAY_MS = 500;
@@ -28,6 +32,7 @@ export function prefetchControls(log: (...parts: unknown[]) => void): void {
     multiSelectorHost,
     linkedSelectorHost,
     timePickerHost,
+    centerHeaderHost,
   ];
   for (const load of hosts) load().catch((err: unknown) => log('control code not fetched', String(err)));
 }

@@ -1,5 +1,6 @@
 // The browser's platform: localStorage preferences, fetch, a reconnecting WebSocket, the
-// Notification API, and stand-ins for the phone services a browser does not have.
+// Notification API, the Clipboard API, the Cache Storage, and stand-ins for the phone services a
+// browser does not have.
 import type {
   Answer,
   DeviceInfo,
@@ -16,11 +17,14 @@ import type { FrameClock } from '../timers';
 import { memoryPrefs, storagePrefs } from '../prefs';
 import type { Platform, ViewTree } from '../tree';
 import { appName, appVersion, requestTimeoutMs, updateManifest } from '../../settings';
+import { createWebCache, type CacheStore } from './cache';
 import { createChartHost, type ChartHost, type ChartLoader } from './charts';
 import { createControls } from './controls';
 import { createFileStore, type FileStore } from './files';
 import { showNotice, type NoticeEnv } from './notices';
+import { createPdfHost, type PdfHost, type PdfLoader } from './pdf';
 import { createPhotoHost, type ObjectUrls, type PhotoHost } from './photos';
+import { createWebSms } from './sms';
 import { createUi, dropControl, takeEntry, type WebUi } from './ui';
 
 /** What the platform takes from the browser; tests hand in stand-ins. */
@@ -29,8 +33,15 @@ export interface WebEnv extends NoticeEnv {
   WebSocket: unknown;
   storage: Storage | null;
   location: Pick<Location, 'href' | 'origin' | 'reload'>;
-  navigator: Pick<Navigator, 'userAgent'> & Partial<Pick<Navigator, 'userActivation'>>;
-  window: Pick<Window, 'innerWidth' | 'innerHeight'> & Partial<Pick<Window, 'addEventListener'>>;
+  navigator: Pick<Navigator, 'userAgent'> &
+    Partial<Pick<Navigator, 'userActivation' | 'maxTouchPoints'>> & {
+      clipboard?: Pick<Clipboard, 'writeText'>;
+      storage?: Pick<StorageManager, 'estimate'>;
+    };
+  window: Pick<Window, 'innerWidth' | 'innerHeight'> &
+    Partial<Pick<Window, 'addEventListener' | 'open' | 'devicePixelRatio'>>;
+  /** the Cache Storage (window.caches); absent outside a secure context */
+  caches?: CacheStore | null;
   console: Pick<Console, 'log'>;
   /** animation frames; a test without them gets 16 ms timers */
   frames?: FrameClock;
@@ -42,6 +53,8 @@ export interface WebEnv extends NoticeEnv {
   objectUrls?: ObjectUrls | null;
   /** where the file chooser's input goes; absent: the page's own document */
   document?: Document;
+  /** the PDF library, fetched with the first PDF; a test hands in a stand-in */
+  pdf?: PdfLoader;
 }
 
 export type WebPush = PushService & { deliver(e: PushEvent): void };
@@ -55,6 +68,8 @@ export interface WebPlatform extends Platform {
   readonly photos: PhotoHost;
   /** the charts of every view, by view id and area name */
   readonly charts: ChartHost;
+  /** the PDF views of every view */
+  readonly pdf: PdfHost;
   /** the tree whose events the platform raises (notice taps) */
   attach(tree: ViewTree): void;
 }
@@ -64,6 +79,8 @@ const DEVICE_KEY = 'lx-device-id';
 
 /** the chart library's own chunk: the first screen does not carry it */
 const chartLibrary: ChartLoader = () => import('./lazy/charts').then((m) => m.library);
+/** the PDF library's own chunk: only a page that opens a PDF fetches it */
+const pdfLibrary: PdfLoader = () => import('./lazy/pdf').then((m) => m.library);
 
 export function browserEnv(): WebEnv {
   return {
@@ -83,6 +100,8 @@ export function browserEnv(): WebEnv {
     ResizeObserver: typeof ResizeObserver === 'undefined' ? null : ResizeObserver,
     objectUrls: { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) },
     document,
+    caches: typeof caches === 'undefined' ? null : caches,
+    pdf: pdfLibrary,
   };
 }
 
@@ -166,6 +185,38 @@ export function createWebPush(env: NoticeEnv, onNoticeTap: () => void): WebPush 
   };
 }
 
+/**
+ * The phone's system as the browser tells it: iPhones, iPods and iPads (an iPad that asks for
+ * desktop pages calls itself a Macintosh, but has a touch screen) are iOS; every other browser
+ * counts as Android, whose answers the service gives to any other phone.
+ */
+export function systemTypeOf(userAgent: string, maxTouchPoints = 0): 'ios' | 'android' {
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios';
+  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) return 'ios';
+  return 'android';
+}
+
+/** the longest piece of a refused address that goes into the log */
+const LOGGED = 80;
+
+/** hands an http(s) address to a new browser tab that cannot reach back into the app; refuses any other */
+export function openWebAddress(
+  w: Partial<Pick<Window, 'open'>>,
+  url: unknown,
+  log: (...parts: unknown[]) => void,
+): void {
+  let u: URL | null = null;
+  try {
+    u = typeof url === 'string' ? new URL(url) : null;
+  } catch {
+    u = null;
+  }
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:'))
+    return log('address not opened', String(url).slice(0, LOGGED));
+  if (!w.open) return log('no browser to open', u.href);
+  w.open(u.href, '_blank', 'noopener,noreferrer');
+}
+
 function shortModel(ua: string): string {
   const os = /(Android [\d.]+|iPhone OS [\d_]+|iPad|Windows NT [\d.]+|Mac OS X [\d_.]+|CrOS|Linux)/.exec(
     ua,
@@ -207,7 +258,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
   };
   const w = env.window;
   const device: DeviceInfo = {
-    systemType: 'web',
+    systemType: systemTypeOf(env.navigator.userAgent, env.navigator.maxTouchPoints),
     deviceId: deviceIdOf(env.storage),
     model: shortModel(env.navigator.userAgent),
     appName,
@@ -228,11 +279,19 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     ResizeObserver: env.ResizeObserver,
     window: w,
   });
+  const pdf = createPdfHost({
+    ui,
+    load: env.pdf ?? pdfLibrary,
+    log,
+    location: env.location,
+    pixelRatio: () => w.devicePixelRatio ?? 1,
+  });
   return {
     ui,
     files,
     photos,
     charts,
+    pdf,
     attach(t) {
       tree = t;
     },
@@ -242,6 +301,8 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
         notices: env,
         noticeTapped,
         photos,
+        pdf,
+        clipboard: () => env.navigator.clipboard,
         document: env.document,
         userActive: () => env.navigator.userActivation?.isActive,
       }),
@@ -257,7 +318,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
       chart: (viewId) => charts.release(viewId),
       photo: (path) => photos.forget(path),
       photoUrls: (winId) => photos.releaseWindow(winId),
-      pdfView: () => undefined,
+      pdfView: (id) => pdf.release(id),
     },
     drawChart: (view, area, option) => charts.draw(view.id, area, option),
     clearChart: (view, area) => charts.clear(view.id, area),
@@ -267,15 +328,9 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     push,
     update: createWebUpdate(http, env, log),
     device,
-    cache: {
-      size: (done) => queueMicrotask(() => done(0)),
-      clear: (done) => queueMicrotask(done),
-    },
-    sms: {
-      sendCode: (_o, done) => queueMicrotask(() => done('no SMS service')),
-      verifyCode: (_o, done) => queueMicrotask(() => done('no SMS service')),
-    },
-    openUrl: (url) => log('cannot open', url),
+    cache: createWebCache({ storage: env.navigator.storage, caches: env.caches, log }),
+    sms: createWebSms(http, log),
+    openUrl: (url) => openWebAddress(w, url, log),
     log,
     dismissControl: () => ui.dismissTop(),
     frames: env.frames,

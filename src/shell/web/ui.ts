@@ -1,7 +1,7 @@
 // What the native controls show at a moment, as reactive state the overlay components render.
 // Each entry answers once: the entry leaves the list, then its callback runs.
 import { reactive } from 'vue';
-import type { InputOptions, PickedDateTime, ProgressOptions, RefreshHeaderOptions } from '../contract';
+import type { InputOptions, PickedDateTime, ProgressOptions, Rect, RefreshHeaderOptions } from '../contract';
 
 export interface SpinnerEntry {
   id: number;
@@ -117,6 +117,17 @@ export interface ImageViewerEntry {
   dismiss(): void;
 }
 
+/** a PDF view over its window, at its rect (the window's coordinates, title bar included) */
+export interface PdfViewEntry {
+  id: number;
+  viewId: number;
+  winId: number;
+  rect: Rect;
+  /** the address it fetches, resolved */
+  url: string;
+  state: 'loading' | 'shown' | 'failed';
+}
+
 export interface InputEntry {
   id: number;
   viewId: number;
@@ -147,6 +158,8 @@ export interface WebUi {
   timePickers: TimePickerEntry[];
   choosers: ChooserEntry[];
   imageViewers: ImageViewerEntry[];
+  /** the PDF views, each owned by its view (not controls: the back path passes them by) */
+  pdfViews: PdfViewEntry[];
   inputs: InputEntry[];
   /** by view id */
   refresh: Record<number, RefreshEntry>;
@@ -182,6 +195,7 @@ export function createUi(): WebUi {
     timePickers: [],
     choosers: [],
     imageViewers: [],
+    pdfViews: [],
     inputs: [],
     refresh: {},
     toasts: [],

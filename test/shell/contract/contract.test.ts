@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 // The shell contract, once against each shell: what page code may rely on whichever runs it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SegmentBarEvent, SegmentBarOptions, Shell } from '../../../src/shell/contract';
+import type {
+  CenterHeaderEvent,
+  CenterHeaderOptions,
+  SegmentBarEvent,
+  SegmentBarOptions,
+  Shell,
+} from '../../../src/shell/contract';
 import {
   headlessDriver,
   webDriver,
@@ -505,6 +511,149 @@ describe.each([
         [{ kind: 'show' }],
         [{ id: 's', titles: TITLES, selected: 1 }],
       ]);
+    });
+  });
+
+  describe('personal-centre header', () => {
+    const header = (o: Partial<CenterHeaderOptions> = {}): CenterHeaderOptions => ({
+      rect: { x: 0, y: 25, h: 200 },
+      bgColor: '#ffffff',
+      blur: 8,
+      avatar: 'lanxihe_logo',
+      avatarSize: 80,
+      avatarTop: 50,
+      title: '张三',
+      titleColor: '#000000',
+      titleSize: 16,
+      subTitle: '一组',
+      subTitleColor: '#cccccc',
+      subTitleSize: 14,
+      leftButton: { icon: 'wendang', w: 25, h: 25 },
+      rightButton: { icon: 'shezhi', w: 25, h: 25 },
+      ...o,
+    });
+    /** a header opened on root/f1, whose reports gather in the list given back */
+    function open(o: Partial<CenterHeaderOptions> = {}, frame = 'f1') {
+      const heard: CenterHeaderEvent[] = [];
+      d.shell('root', frame).ui.openCenterHeader(header(o), (e) => heard.push(e));
+      return heard;
+    }
+
+    it('reports show in a later turn with its texts; a second open on the view opens nothing, another view its own', async () => {
+      await views();
+      const heard = open();
+      expect(heard).toEqual([]);
+      await d.settle();
+      expect(heard).toEqual([{ kind: 'show' }]);
+      const again = open({ title: '李四', subTitle: '二组' });
+      await d.settle();
+      expect([again, d.centerHeader('root', 'f1')]).toEqual([[], { title: '张三', subTitle: '一组' }]);
+      expect(d.centerHeader('root', 'f2')).toBeNull();
+      const other = open({ title: '王五' }, 'f2');
+      await d.settle();
+      expect([other, d.centerHeader('root', 'f2')]).toEqual([
+        [{ kind: 'show' }],
+        { title: '王五', subTitle: '一组' },
+      ]);
+    });
+
+    it('takes new texts, each alone; a view without a header takes none', async () => {
+      await views();
+      open();
+      await d.settle();
+      const ui = d.shell('root', 'f1').ui;
+      ui.setCenterHeader({ title: '李四' });
+      await d.settle();
+      expect(d.centerHeader('root', 'f1')).toEqual({ title: '李四', subTitle: '一组' });
+      ui.setCenterHeader({ subTitle: '' });
+      await d.settle();
+      expect(d.centerHeader('root', 'f1')).toEqual({ title: '李四', subTitle: '' });
+      d.shell('root', 'f2').ui.setCenterHeader({ title: '王五' });
+      await d.settle();
+      expect([d.centerHeader('root', 'f2'), d.centerHeader('root', 'f1')?.title]).toEqual([null, '李四']);
+    });
+
+    it.each<[string, Partial<CenterHeaderOptions>, CenterHeaderEvent[]]>([
+      ['both buttons', {}, [{ kind: 'leftButton' }, { kind: 'rightButton' }, { kind: 'header' }]],
+      ['no buttons', { leftButton: undefined, rightButton: undefined }, [{ kind: 'header' }]],
+      ['only a right button', { leftButton: undefined }, [{ kind: 'rightButton' }, { kind: 'header' }]],
+    ])('with %s, a tap on each part reaches the page as that part', async (_n, o, expected) => {
+      await views();
+      const heard = open(o);
+      await d.settle();
+      heard.length = 0;
+      for (const part of ['leftButton', 'rightButton', 'header'] as const)
+        d.tapCenterHeader('root', 'f1', part);
+      await d.settle();
+      expect(heard).toEqual(expected);
+    });
+
+    it('goes with its view: no report after, and the view opened again starts with none', async () => {
+      await views();
+      const heard = open();
+      const s = d.shell('root', 'f1');
+      // closed before its show would have come
+      d.tree.closeFrame(d.tree.findWindow('root')!, 'f1');
+      await d.settle();
+      s.ui.openCenterHeader(header(), (e) => heard.push(e));
+      d.tapCenterHeader('root', 'f1', 'header');
+      await d.settle();
+      expect(heard).toEqual([]);
+      await d.openFrame('root', { name: 'f1' });
+      expect(d.centerHeader('root', 'f1')).toBeNull();
+    });
+  });
+
+  describe("the phone's services answer only a view still open", () => {
+    type Start = (s: Shell, done: (...a: unknown[]) => void) => void;
+    const copy: Start = (s, done) => s.ui.copyText('0571-88886666', done);
+    const pdf: Start = (s, done) => s.ui.openPdf({ rect: { x: 0, y: 45 }, url: '/docs/manual.pdf' }, done);
+    const send: Start = (s, done) =>
+      s.sms.sendCode({ zone: '86', phone: '13800000000', template: 'T' }, done);
+    const verify: Start = (s, done) =>
+      s.sms.verifyCode({ zone: '86', phone: '13800000000', code: '123456' }, done);
+    const ROWS: [string, Start, ((d: Driver) => void) | null, unknown[]][] = [
+      ['a text put on the clipboard', copy, (d) => d.answerPhone('clipboard', true), [true]],
+      ['a text the clipboard refused', copy, (d) => d.answerPhone('clipboard', false), [false]],
+      ['a PDF that shows', pdf, (d) => d.answerPhone('pdfView', true), [{ ok: true }]],
+      [
+        'a PDF that cannot be read',
+        pdf,
+        (d) => d.answerPhone('pdfView', false),
+        [{ ok: false, error: expect.any(String) as unknown }],
+      ],
+      // neither shell here holds anything in its cache
+      ['the cache size', (s, done) => s.cache.size(done), null, [0]],
+      ['a cleared cache', (s, done) => s.cache.clear(done), null, []],
+      ['an SMS code sent', send, (d) => d.answerSms('send', null), [null]],
+      ['an SMS code refused', verify, (d) => d.answerSms('verify', '验证码错误'), ['验证码错误']],
+    ];
+
+    it.each(ROWS)('%s: the answer reaches the page in a later turn', async (_n, start, answer, expected) => {
+      await views();
+      const got: unknown[][] = [];
+      start(d.shell('w2', 'h'), (...a) => got.push(a));
+      await d.settle();
+      if (answer) {
+        expect(got).toEqual([]);
+        answer(d);
+        expect(got).toEqual([]);
+        await d.settle();
+      }
+      expect(got).toEqual([expected]);
+    });
+
+    it.each(ROWS)('%s: an answer as the view closes never reaches it', async (_n, start, answer) => {
+      await views();
+      const got: unknown[][] = [];
+      start(d.shell('w2', 'h'), (...a) => got.push(a));
+      if (answer) {
+        await d.settle();
+        answer(d);
+      }
+      d.tree.closeFrame(d.tree.findWindow('w2')!, 'h');
+      await d.settle();
+      expect(got).toEqual([]);
     });
   });
 

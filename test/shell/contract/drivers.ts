@@ -12,6 +12,8 @@ import type {
 } from '../../../src/shell/contract';
 import { HeadlessApp } from '../../../src/shell/headless';
 import type { ViewTree } from '../../../src/shell/tree';
+import type { PdfLibrary } from '../../../src/shell/web/pdf';
+import { centerHeaderHost, pdfViewHost } from '../../../src/shell/web/lazy';
 import { openControls } from '../../../src/shell/web/ui';
 import { mountShell } from '../web/helpers';
 
@@ -70,6 +72,14 @@ export interface ViewerSeen {
   images: number;
   index: number;
 }
+
+/** the texts a personal-centre header shows */
+export interface CenterHeaderSeen {
+  title: string;
+  subTitle: string;
+}
+
+export type CenterHeaderPart = 'leftButton' | 'rightButton' | 'header';
 
 /** what both shells keep of a chart area: its latest option and how many options it was given */
 export interface ChartSeen {
@@ -133,6 +143,17 @@ export interface Driver {
   swipeGroup(win: string, group: string, toward: 'next' | 'previous'): void;
   /** what the shell keeps of a chart area of a view, by the view's id; null when nothing */
   chart(viewId: number, area: string): ChartSeen | null;
+  /** the personal-centre header a view shows; null when it shows none */
+  centerHeader(win: string, frame: string | null): CenterHeaderSeen | null;
+  /** the user taps a part of a view's personal-centre header, if it shows */
+  tapCenterHeader(win: string, frame: string | null, part: CenterHeaderPart): void;
+  /**
+   * The phone answers the oldest clipboard write or PDF view still waiting: the text is on the
+   * clipboard, or the document shows (ok); or not
+   */
+  answerPhone(kind: 'clipboard' | 'pdfView', ok: boolean): void;
+  /** the SMS service answers the oldest request of `op` still waiting: null = success */
+  answerSms(op: 'send' | 'verify', error: string | null): void;
   stop(): void;
 }
 
@@ -249,6 +270,16 @@ export function headlessDriver(): Driver {
       const r = app.charts.get(viewId)?.get(area);
       return r ? { option: r.option, count: r.count } : null;
     },
+    centerHeader(w, f) {
+      const h = app.centerHeader(w, f);
+      return h ? { title: h.title, subTitle: h.subTitle } : null;
+    },
+    tapCenterHeader: (w, f, part) => app.tapCenterHeader(w, f, part),
+    answerPhone(kind, ok) {
+      if (kind === 'clipboard') app.answer(kind, ok);
+      else app.answer(kind, ok ? { ok: true } : { ok: false, error: 'not a PDF' });
+    },
+    answerSms: (op, error) => void app.sms.answer(op, error),
     stop: () => tree.closeAll(),
   };
 }
@@ -258,10 +289,37 @@ export function webDriver(): Driver {
   const shells = new Map<string, Shell>();
   const load = testPage(seen, shells);
   const logs: string[] = [];
+  // the browser's services wait until the test answers for them
+  type Held = { resolve(v?: unknown): void; reject(e: unknown): void };
+  const hold = (list: Held[]) =>
+    new Promise<never>((resolve, reject) => list.push({ resolve: resolve as Held['resolve'], reject }));
+  const held = { clipboard: [] as Held[], pdfView: [] as Held[] };
+  const sms: { op: string; answer(body: unknown): void }[] = [];
+  const onePage = {
+    numPages: 1,
+    getPage: async () => ({
+      size: (scale: number) => ({ width: 100 * scale, height: 140 * scale }),
+      render: () => ({ promise: Promise.resolve(), cancel: () => undefined }),
+    }),
+  };
+  const pdf: PdfLibrary = { open: () => ({ promise: hold(held.pdfView), destroy: () => undefined }) };
   const m = mountShell(
     { p: { load }, q: { load } },
-    { console: { log: (...parts: unknown[]) => void logs.push(parts.map(String).join(' ')) } },
+    {
+      console: { log: (...parts: unknown[]) => void logs.push(parts.map(String).join(' ')) },
+      navigator: { userAgent: 'test', clipboard: { writeText: () => hold(held.clipboard) } },
+      pdf: async () => pdf,
+      fetch: (req) => {
+        const op = /\/sms\/(send|verify)$/.exec(new URL(req.url).pathname)?.[1];
+        if (!op) return Promise.reject(new Error('no network'));
+        return new Promise((resolve) =>
+          sms.push({ op, answer: (body) => resolve(new Response(JSON.stringify(body))) }),
+        );
+      },
+    },
   );
+  // the shell's own lazily loaded parts, at hand before the first view needs them
+  const hosts = Promise.all([centerHeaderHost(), pdfViewHost()]);
   const { tree } = m;
   const ui = m.platform.ui;
   const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -293,7 +351,10 @@ export function webDriver(): Driver {
     openFrame: (w, o) =>
       opened(() => tree.openFrame(tree.findWindow(w)!, { page: 'p', rect: { x: 0, y: 0 }, ...o })),
     shell: (w, f) => shellOf(shells, w, f),
-    settle: () => m.settle(),
+    settle: async () => {
+      await hosts;
+      await m.settle();
+    },
     answer(kind, choice) {
       // each host hands its entry what the user picked on it
       const lists = {
@@ -401,6 +462,29 @@ export function webDriver(): Driver {
     chart(viewId, area) {
       const r = m.platform.charts.state(viewId, area);
       return r ? { option: r.option, count: r.count } : null;
+    },
+    centerHeader(w, f) {
+      const header = viewOf(w, f)?.querySelector('[data-test="center-header"]');
+      if (!header) return null;
+      const text = (part: string) => header.querySelector(`[data-test="${part}"]`)?.textContent?.trim() ?? '';
+      return { title: text('center-title'), subTitle: text('center-subtitle') };
+    },
+    tapCenterHeader(w, f, part) {
+      const header = viewOf(w, f)?.querySelector<HTMLElement>('[data-test="center-header"]');
+      const hook = { leftButton: 'center-left', rightButton: 'center-right', header: 'center-title' }[part];
+      // a tap on the header lands on what it shows (its title), not only on its bare box
+      header?.querySelector<HTMLElement>(`[data-test="${hook}"]`)?.click();
+    },
+    answerPhone(kind, ok) {
+      const h = held[kind].shift();
+      if (!h) throw new Error('no waiting ' + kind);
+      if (!ok) h.reject(new Error(kind === 'pdfView' ? 'not a PDF' : 'clipboard refused'));
+      else h.resolve(kind === 'pdfView' ? onePage : undefined);
+    },
+    answerSms(op, error) {
+      const i = sms.findIndex((r) => r.op === op);
+      if (i < 0) throw new Error('no waiting sms ' + op);
+      sms.splice(i, 1)[0].answer(error === null ? { ok: true } : { ok: false, error });
     },
     stop: () => m.stop(),
   };

@@ -175,3 +175,73 @@ describe('live link', () => {
     conn.close();
   });
 });
+
+describe("the phone's system, told from the browser", () => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+  const IPAD_DESKTOP =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
+  it.each<[string, string, number | undefined, 'ios' | 'android']>([
+    ['an iPhone', IPHONE, 5, 'ios'],
+    [
+      'an iPad of old',
+      'Mozilla/5.0 (iPad; CPU OS 12_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      5,
+      'ios',
+    ],
+    ['an iPod', 'Mozilla/5.0 (iPod touch; CPU iPhone OS 12_5 like Mac OS X) AppleWebKit/605.1.15', 5, 'ios'],
+    ['an iPad asking for desktop pages', IPAD_DESKTOP, 5, 'ios'],
+    ['a Mac', IPAD_DESKTOP, 0, 'android'],
+    ['a Mac that does not say', IPAD_DESKTOP, undefined, 'android'],
+    ['a Mac with a touch bar', IPAD_DESKTOP, 1, 'android'],
+    [
+      'an Android phone',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+      5,
+      'android',
+    ],
+    [
+      'a desktop Chrome',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36',
+      0,
+      'android',
+    ],
+    [
+      'a Windows Firefox',
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:125.0) Gecko/20100101 Firefox/125.0',
+      0,
+      'android',
+    ],
+    ['an empty user agent', '', 0, 'android'],
+  ])('%s reports %s', (_n, userAgent, maxTouchPoints, expected) => {
+    const platform = createWebPlatform(fakeEnv({ navigator: { userAgent, maxTouchPoints } }));
+    expect(platform.device.systemType).toBe(expected);
+  });
+});
+
+describe('web addresses handed to the browser', () => {
+  it.each<[string, unknown, string | null]>([
+    ['the website', 'https://www.example.com/', 'https://www.example.com/'],
+    ['a plain http address', 'http://example.com/a?b=1#c', 'http://example.com/a?b=1#c'],
+    ['an address in capitals', 'HTTPS://WWW.EXAMPLE.COM', 'https://www.example.com/'],
+    ['a script address', 'javascript:alert(document.cookie)', null],
+    ['a script address behind spaces', '  javascript:alert(1)', null],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', null],
+    ['a file of the phone', 'file:///etc/passwd', null],
+    ['a relative path', '/main/api3/x', null],
+    ['no text at all', 42, null],
+  ])('%s', (_n, url, opened) => {
+    const calls: unknown[][] = [];
+    const logs: string[] = [];
+    const platform = createWebPlatform(
+      fakeEnv({
+        window: { innerWidth: 375, innerHeight: 740, open: (...a: unknown[]) => (calls.push(a), null) },
+        console: { log: (...p: unknown[]) => void logs.push(p.map(String).join(' ')) },
+      }),
+    );
+    platform.openUrl(url as string);
+    // a new tab that cannot reach back into the app, nor tell it where the user came from
+    expect(calls).toEqual(opened === null ? [] : [[opened, '_blank', 'noopener,noreferrer']]);
+    expect(logs.some((l) => l.includes('address not opened'))).toBe(opened === null);
+  });
+});
