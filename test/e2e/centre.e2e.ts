@@ -57,8 +57,10 @@ describe('personal centre', () => {
     await guard(page);
     await centre.locator('[data-test=center-right]').click();
     const set = win(page, 'set');
-    await expect.poll(() => set.locator('[data-test=set-cache]').innerText()).toMatch(/^\d+(\.\d+)?MB$/);
-    expect(await set.locator('[data-test=set-version]').innerText()).toContain('V1.0.0');
+    await expect
+      .poll(() => set.locator('[data-test=set-cache] [data-test=value]').innerText())
+      .toMatch(/^\d+(\.\d+)?MB$/);
+    expect(await set.locator('[data-test=set-version] [data-test=value]').innerText()).toBe('V1.0.0');
     await back(page, 'set');
 
     // the message centre: formatting shows, nothing of the hostile message runs
@@ -95,7 +97,9 @@ describe('personal centre', () => {
     await form.locator('[data-test=onepa]').fill('newpass99');
     await form.locator('[data-test=twopa]').fill('newpass99');
     await form.locator('[data-test=change-pass]').click();
-    const done = page.locator('.van-dialog').filter({ hasText: '密码修改成功,请牢记,下次登录要使用新密码了~' });
+    const done = page
+      .locator('.van-dialog')
+      .filter({ hasText: '密码修改成功,请牢记,下次登录要使用新密码了~' });
     await done.waitFor();
     await form.waitFor({ state: 'detached' });
     await done.getByText('确定', { exact: true }).click();
@@ -107,7 +111,9 @@ describe('personal centre', () => {
     const ask = page.locator('.van-dialog').filter({ hasText: '您确定要退出登录状态吗' });
     await ask.getByText('确定', { exact: true }).click();
     await page.locator('[data-test=account]').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('login'))).toBe('0');
+    expect(
+      await page.evaluate(() => [localStorage.getItem('lx:login'), localStorage.getItem('lx:uid')]),
+    ).toEqual(['0', null]);
 
     // the old password no longer works; the new one does
     await login(page, 'demo2', 'demo1234');
