@@ -118,7 +118,7 @@ export const pages: PageRegistry = {
   },
   'frame4/study/inst': {
     code: () => import('./frame4/study/inst'),
-    view: () => import('./frame4/study/inst.vue'),
+    view: () => import('./frame4/study/hard.vue'),
   },
   'frame4/fault': { code: () => import('./frame4/fault'), view: () => import('./frame4/fault.vue') },
   'frame4/help': { code: () => import('./frame4/help'), view: () => import('./frame4/help.vue') },
@@ -128,6 +128,6 @@ export const pages: PageRegistry = {
   },
   'frame4/login/yinsi': {
     code: () => import('./frame4/login/yinsi'),
-    view: () => import('./frame4/login/yinsi.vue'),
+    view: () => import('./frame4/login/xieyi.vue'),
   },
 };

@@ -8,7 +8,6 @@ import StudyView from '../../src/frame4/study.vue';
 import UsageView from '../../src/frame4/study/usage.vue';
 import UseragreeView from '../../src/frame4/study/useragree.vue';
 import XieyiView from '../../src/frame4/login/xieyi.vue';
-import YinsiView from '../../src/frame4/login/yinsi.vue';
 import type { UsagePage } from '../../src/frame4/study/usage';
 import type { UseragreePage } from '../../src/frame4/study/useragree';
 import type { FirstPage } from '../../src/script/first';
@@ -36,7 +35,7 @@ describe('the document centre', () => {
       (m) => m[0],
     );
     expect(rows.map(text)).toEqual(['用户协议', '隐私协议']);
-    for (const row of rows) expect(row).toMatch(/<img class="arrow" src="[^"]+doc_arrow\.svg\b/);
+    for (const row of rows) expect(row).toMatch(/<img class="arrow" src="[^"]+jiantou\.svg\b/);
   });
 
   it.each([
@@ -106,7 +105,7 @@ describe('the agreements as drawn', () => {
 describe('the placeholders', () => {
   it.each([
     ['xieyi', XieyiView, '用户协议-正在整理中'],
-    ['yinsi', YinsiView, '隐私条款'],
+    ['yinsi', XieyiView, '隐私条款'],
   ])('%s shows its one line and nothing to tap', async (name, view, line) => {
     const t = await screen(name, 'frame4/login/' + name);
     const out = await html(view, t.page());

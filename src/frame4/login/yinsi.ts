@@ -1,10 +1,9 @@
 // A placeholder page that nothing opens: one line of text, no controls.
 import type { Shell } from '../../shell/contract';
-
-export type Placeholder = Record<string, never>;
+import type { Placeholder } from './xieyi';
 
 export function loadYinsi(_shell: Shell): Placeholder {
-  return {};
+  return { text: '隐私条款' };
 }
 
 export default loadYinsi;

@@ -16,6 +16,7 @@ import {
   type Driver,
   type PhotoKind,
 } from './drivers';
+import { headerOptions } from '../header-fixture';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -515,23 +516,7 @@ describe.each([
   });
 
   describe('personal-centre header', () => {
-    const header = (o: Partial<CenterHeaderOptions> = {}): CenterHeaderOptions => ({
-      rect: { x: 0, y: 25, h: 200 },
-      bgColor: '#ffffff',
-      blur: 8,
-      avatar: 'lanxihe_logo',
-      avatarSize: 80,
-      avatarTop: 50,
-      title: '张三',
-      titleColor: '#000000',
-      titleSize: 16,
-      subTitle: '一组',
-      subTitleColor: '#cccccc',
-      subTitleSize: 14,
-      leftButton: { icon: 'wendang', w: 25, h: 25 },
-      rightButton: { icon: 'shezhi', w: 25, h: 25 },
-      ...o,
-    });
+    const header = headerOptions;
     /** a header opened on root/f1, whose reports gather in the list given back */
     function open(o: Partial<CenterHeaderOptions> = {}, frame = 'f1') {
       const heard: CenterHeaderEvent[] = [];

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CenterHeaderEvent, CenterHeaderOptions, Controls } from '../../../src/shell/contract';
 import { picture } from '../../../src/res/pictures';
 import { mountHome, shown, type Mounted } from './helpers';
+import { headerOptions } from '../header-fixture';
 
 let app: Mounted;
 let ui: Controls;
@@ -15,22 +16,11 @@ afterEach(() => app.stop());
 
 const $ = (hook: string) => document.querySelector<HTMLElement>(`[data-test="${hook}"]`);
 
-const CENTRE: CenterHeaderOptions = {
-  rect: { x: 0, y: 25, h: 200 },
-  bgColor: '#ffffff',
-  blur: 8,
-  avatar: 'lanxihe_logo',
-  avatarSize: 80,
-  avatarTop: 50,
-  title: '张三',
-  titleColor: '#000000',
-  titleSize: 16,
+const CENTRE = headerOptions({
   subTitle: '运维一组',
-  subTitleColor: '#cccccc',
-  subTitleSize: 14,
   leftButton: { icon: 'rili', w: 25, h: 25 },
   rightButton: { icon: 'xiala', w: 24, h: 20 },
-};
+});
 
 async function open(o: Partial<CenterHeaderOptions> = {}): Promise<CenterHeaderEvent[]> {
   const heard: CenterHeaderEvent[] = [];
