@@ -2,11 +2,11 @@
 // `frame5`. The group leads: every frame it reports marks its bar item and tells its list to reload.
 import { reactive } from 'vue';
 import type { Shell } from './shell/contract';
-import { TAB_BAR_HEIGHT } from './script/tabs';
+import { openSegmentBar, openSegmentGroup, type SegmentedTab } from './script/segments';
 import { ACCENT, sendOrderEvent, type OrderEvent } from './frame5/order';
 
 export const SEGMENT_BAR = 'frame5';
-export const SEGMENT_HEIGHT = 42;
+export { SEGMENT_HEIGHT } from './script/segments';
 export const GROUP = 'frame5';
 
 /** the group's frames in order, each with its bar item and the event that reloads it */
@@ -24,49 +24,24 @@ export interface Frame5Page {
 }
 
 export function loadFrame5(shell: Shell): Frame5Page {
+  const tab: SegmentedTab = {
+    name: GROUP,
+    titles: LISTS.map((l) => l.title),
+    frames: LISTS.map((l) => ({ name: l.name, page: 'frame5/' + l.name })),
+    color: '#666666',
+    selectedColor: ACCENT,
+  };
   const page: Frame5Page = {
     state: reactive({}),
     openNavTab() {
-      const quarter = shell.device.winWidth / LISTS.length;
-      shell.ui.openSegmentBar(
-        {
-          id: SEGMENT_BAR,
-          rect: { x: 0, y: shell.device.safeAreaTop, h: SEGMENT_HEIGHT },
-          items: LISTS.map((l) => ({ title: l.title, w: quarter })),
-          fontSize: 14,
-          color: '#666666',
-          selectedFontSize: 18,
-          selectedColor: ACCENT,
-          bgColor: '#ffffff',
-          // the group's first report marks item 0
-          index: 1,
-        },
-        (e) => {
-          if (e.kind === 'show') page.changeFrame5Page();
-          // the group's report does the rest
-          else shell.setFrameGroupIndex(GROUP, e.index);
-        },
-      );
+      openSegmentBar(shell, tab, () => page.changeFrame5Page());
     },
     changeFrame5Page() {
-      shell.openFrameGroup(
-        {
-          name: GROUP,
-          rect: { x: 0, y: shell.device.safeAreaTop + SEGMENT_HEIGHT, marginBottom: TAB_BAR_HEIGHT },
-          bgColor: '#ffffff',
-          scrollEnabled: true,
-          index: 0,
-          // the list shown and the one beside it
-          preload: 2,
-          frames: LISTS.map((l) => ({ name: l.name, page: 'frame5/' + l.name })),
-        },
-        (e) => {
-          const list = LISTS[e.index];
-          if (!list) return shell.log('work-order tab: no list at', e.index);
-          shell.ui.selectSegmentBarItem(SEGMENT_BAR, e.index);
-          sendOrderEvent(shell, list.event);
-        },
-      );
+      openSegmentGroup(shell, tab, (index) => {
+        const list = LISTS[index];
+        if (!list) return shell.log('work-order tab: no list at', index);
+        sendOrderEvent(shell, list.event);
+      });
     },
   };
   page.openNavTab();
