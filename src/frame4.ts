@@ -3,7 +3,7 @@
 // Each window holds its own copy: everything lives in the page object, nothing in the module.
 import { reactive } from 'vue';
 import type { Shell } from './shell/contract';
-import { delpre, getpre, isNumber, screenWin, setpre } from './script/api';
+import { delpre, getpre, isNumber, openLoginScreen, screenWin, setpre } from './script/api';
 
 /** the alarm-prompt switches, in the order they get their defaults */
 export const ALARM_SWITCHES = [
@@ -87,14 +87,7 @@ export function loadFrame4(shell: Shell): Frame4Page {
     shell.call({ win: 'root' }, 'zhongduanlianjie');
     // a logged-out phone gets no more of the account's notices
     shell.push.bindAccount('', (r) => shell.log(JSON.stringify(r)));
-    shell.openWin({
-      name: 'login',
-      page: 'frame4/user/login',
-      reload: true,
-      titleBar: false,
-      swipeBack: false,
-      animation: { type: 'fade', duration: 60 },
-    });
+    openLoginScreen(shell, { reload: true, swipeBack: false, animation: { type: 'fade', duration: 60 } });
   };
 
   const page: Frame4Page = {

@@ -200,8 +200,8 @@ export function screenWin(
 }
 
 /** the login screen: tab layout `login` without the title bar */
-export function openLoginScreen(shell: Shell): void {
-  shell.openWin({ name: 'login', page: 'frame4/user/login', titleBar: false });
+export function openLoginScreen(shell: Shell, more: Partial<OpenWinOptions> = {}): void {
+  shell.openWin({ name: 'login', page: 'frame4/user/login', titleBar: false, ...more });
 }
 
 // the warning belongs to the app, not to the screen whose request met it: it stays when that closes
