@@ -82,6 +82,29 @@ describe('view tree on screen', () => {
     expect($('[data-win=w] .page')?.textContent).toBe('late');
   });
 
+  it('a page the network did not bring says so, and a tap on the notice asks for it again', async () => {
+    let offline = true;
+    const view = defineComponent({ setup: () => () => h('div', { class: 'page' }, 'late') });
+    app = mountShell({
+      late: {
+        fetchView: () =>
+          offline ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve({ default: view }),
+      },
+    });
+    app.tree.openWin({ name: 'w', page: 'late' });
+    await app.settle();
+    const notice = () => $('[data-win=w] [data-test=page-unfetched]');
+    expect(notice()?.textContent?.trim()).toBe('网络异常，页面未能载入，轻点重试');
+    // still offline: the notice stays
+    notice()!.click();
+    await app.settle();
+    expect([notice() !== null, $('[data-win=w] .page')]).toEqual([true, null]);
+    offline = false;
+    notice()!.click();
+    await app.settle();
+    expect([notice(), $('[data-win=w] .page')?.textContent]).toEqual([null, 'late']);
+  });
+
   it("hands each view's template its own view's scroller, with a refresh header or without", async () => {
     const seen = new Map<string, ViewScroll | undefined>();
     const scrolling = (path: string) =>
