@@ -28,6 +28,8 @@ async function boxList() {
   const p = await loggedIn();
   await cards(p.page).first().waitFor();
   await p.page.locator('.lx-tapguard').waitFor({ state: 'detached' });
+  // the other tabs' first loads over so many boxes hold a spinner over the screen a while
+  await p.page.locator('.lx-spinner').waitFor({ state: 'detached', timeout: 20_000 });
   return p;
 }
 
