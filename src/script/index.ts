@@ -5,6 +5,7 @@ import type { PushEvent, Shell } from '../shell/contract';
 import { getpre, looseEq, openLoginScreen, setpre } from './api';
 import { createLiveLink, type LiveLink } from './socket';
 import { createRootTabs, type RootTabs } from './tabs';
+import { openGasWindow } from '../gasAlarm/window';
 
 export const PUSH_CHANNEL = {
   id: 'xl://../../../html/gasAlarm/alarmList',
@@ -32,10 +33,6 @@ export function noticeToLocal(shell: Shell, e: PushEvent): void {
     vibrate: VIBRATE,
     sound: 'default',
   });
-}
-
-export function openGasWindow(shell: Shell): void {
-  shell.openWin({ name: 'alarmList', page: 'gasAlarm/alarmList', titleBar: false });
 }
 
 export function loadRootIndex(shell: Shell): RootPage {
