@@ -3,7 +3,7 @@
 import type { Controls, PickedDateTime, TimePickerOptions } from '../contract';
 import type { ViewNode, ViewTree } from '../tree';
 import { openChooser, type Chooser } from './chooser';
-import { showNotice, type NoticeEnv } from './notices';
+import type { LocalNotices } from './notices';
 import { toastModule } from './lazy';
 import type { PdfHost } from './pdf';
 import type { PhotoHost } from './photos';
@@ -18,8 +18,8 @@ import {
 
 export interface ControlsEnv {
   log(...parts: unknown[]): void;
-  notices: NoticeEnv;
-  noticeTapped(): void;
+  /** the app's local notices, shared by every view */
+  notices: LocalNotices;
   photos: PhotoHost;
   pdf: PdfHost;
   /** the browser's clipboard now (navigator.clipboard); undefined where it has none */
@@ -449,7 +449,7 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
     },
 
     notify(n) {
-      showNotice(env.notices, n.title, n.content, env.noticeTapped, true);
+      env.notices.post(n, (msg) => toast(msg, 2000, 'middle'));
     },
   };
 }

@@ -21,7 +21,7 @@ import { createWebCache, type CacheStore } from './cache';
 import { createChartHost, type ChartHost, type ChartLoader } from './charts';
 import { createControls } from './controls';
 import { createFileStore, type FileStore } from './files';
-import { showNotice, type NoticeEnv } from './notices';
+import { createLocalNotices, showNotice, type NoticeEnv } from './notices';
 import { createPdfHost, type PdfHost, type PdfLoader } from './pdf';
 import { createPhotoHost, type ObjectUrls, type PhotoHost } from './photos';
 import { createWebSms } from './sms';
@@ -34,7 +34,7 @@ export interface WebEnv extends NoticeEnv {
   storage: Storage | null;
   location: Pick<Location, 'href' | 'origin' | 'reload'>;
   navigator: Pick<Navigator, 'userAgent'> &
-    Partial<Pick<Navigator, 'userActivation' | 'maxTouchPoints'>> & {
+    Partial<Pick<Navigator, 'userActivation' | 'maxTouchPoints' | 'vibrate'>> & {
       clipboard?: Pick<Clipboard, 'writeText'>;
       storage?: Pick<StorageManager, 'estimate'>;
     };
@@ -273,6 +273,14 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     safeAreaTop: 0,
   };
   const push = createWebPush(env, noticeTapped);
+  const notices = createLocalNotices(
+    {
+      Notification: env.Notification,
+      vibrate: env.navigator.vibrate ? (pattern) => env.navigator.vibrate!(pattern) : undefined,
+      log,
+    },
+    noticeTapped,
+  );
   const charts = createChartHost({
     load: env.charts ?? chartLibrary,
     log,
@@ -298,8 +306,7 @@ export function createWebPlatform(env: WebEnv = browserEnv()): WebPlatform {
     controls: (view, t) =>
       createControls(ui, view, t, {
         log,
-        notices: env,
-        noticeTapped,
+        notices,
         photos,
         pdf,
         clipboard: () => env.navigator.clipboard,
