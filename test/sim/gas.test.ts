@@ -4,7 +4,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { affirmGasAlarms, loadGasAlarms, loadGasDetectors } from '../../src/data/gas';
+import {
+  affirmGasAlarms,
+  loadGasAlarms,
+  loadGasDetectors,
+  type GasAlarmPage,
+  type GasDetectorAnswer,
+} from '../../src/data/gas';
 import type { Result } from '../../src/data/request';
 import type { Shell } from '../../src/shell/contract';
 import { HeadlessApp } from '../../src/shell/headless';
@@ -398,22 +404,26 @@ describe("the app's gas requests against the service", () => {
       return r.value;
     };
 
-    const pages = [];
+    const pages: GasAlarmPage[] = [];
     for (const n of [1, 2, 3, 4])
-      pages.push(value(await run((d) => loadGasAlarms(shell, { date: '2024-05-01', page: n }, d))));
+      pages.push(
+        value(await run<GasAlarmPage>((d) => loadGasAlarms(shell, { date: '2024-05-01', page: n }, d))),
+      );
     expect(pages.map((p) => [p.alarms.length, p.received])).toEqual([
       [13, 13],
       [13, 13],
       [4, 4],
       [0, 0],
     ]);
-    const older = value(await run((d) => loadGasAlarms(shell, { date: '2024-04-28', page: 1 }, d)));
+    const older = value(
+      await run<GasAlarmPage>((d) => loadGasAlarms(shell, { date: '2024-04-28', page: 1 }, d)),
+    );
     const ids = [pages[0].alarms[1].id, older.alarms[0].id];
     expect(value(await run((d) => affirmGasAlarms(shell, ids, d)))).toBe(true);
     expect(ids.map((id) => alarmOf(sim, id).status)).toEqual([1, 1]);
     expect(await run((d) => affirmGasAlarms(shell, ids, d))).toMatchObject({ ok: false, code: 501 });
 
-    const detectors = value(await run((d) => loadGasDetectors(shell, d)));
+    const detectors = value(await run<GasDetectorAnswer>((d) => loadGasDetectors(shell, d)));
     expect(detectors.count).toBe(8);
     expect(detectors.detectors).toHaveLength(8);
   });
