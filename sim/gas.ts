@@ -66,7 +66,8 @@ export function seedGas(now: number): Pick<SimData, 'gasDetectors' | 'gasAlarms'
     o: { textId?: boolean; confirmed?: boolean; device_name?: string; position?: string } = {},
   ) => {
     const n = gasAlarms.length + 1;
-    const own = detectorsOf({ gasDetectors }, uid);
+    // the seeded alarms name their detector; only the overrides below leave a blank
+    const own = detectorsOf({ gasDetectors }, uid).filter((d) => d.name !== '');
     const d = own[n % own.length];
     gasAlarms.push({
       id: o.textId ? String(n) : n,
