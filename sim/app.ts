@@ -28,12 +28,14 @@ import { registerRealtime } from './routes/realtime';
 import { registerThresholds } from './routes/thresholds';
 import { registerTimers } from './routes/timers';
 import { registerSms, SMS_SEND_PATH, SMS_VERIFY_PATH } from './routes/sms';
-import { seedData } from './seed';
+import { DEMO_LOGIN, seedData } from './seed';
 import { registerAlarmCounts } from './routes/alarm-counts';
+import { registerGas } from './routes/gas';
+import { startGasAlarms } from './gas';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
 import { Streams } from './streams';
-import { loadState, seedStamp, StateWriter } from './state';
+import { gasSeedStamp, loadState, seedStamp, StateWriter } from './state';
 import { MAX_UPLOAD_BYTES, Uploads, uploadsDirFor } from './uploads';
 
 export interface SimOptions {
@@ -54,6 +56,8 @@ export interface SimOptions {
   stateFile?: string;
   /** Where the service's own notices go (default console.warn). */
   log?: (line: string) => void;
+  /** A gas alarm for the demo account this often while it has a live link open; 0 = never (default). */
+  gasAlarmMs?: number;
 }
 
 export interface Sim {
@@ -174,16 +178,18 @@ export function createSim(opts: SimOptions = {}): Sim {
   const hub = new LiveHub({ pingMs: opts.pingMs ?? 0, now });
   const faults = new Faults();
   const sessions = new Sessions();
-  const saved = opts.stateFile ? loadState(opts.stateFile, log) : null;
+  const saved = opts.stateFile ? loadState(opts.stateFile, log, now()) : null;
   let data = saved?.data ?? seedData(now());
   if (saved) sessions.restore(saved.sessions);
   const stamp = seedStamp();
+  const gasStamp = gasSeedStamp();
   const writer = opts.stateFile
     ? new StateWriter(
         opts.stateFile,
         // seeded boxes are a load for trying long lists, not the demo's state
         () => ({
           seed: stamp,
+          gasSeed: gasStamp,
           data: { ...data, boxes: data.boxes.filter((b) => !b.seeded) },
           sessions: sessions.entries(),
         }),
@@ -295,6 +301,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerTimers(app, services);
   registerAlarmCounts(app, services);
   registerSms(app, services);
+  registerGas(app, services);
   if (opts.controlApi) registerControl(app, services);
 
   // the routes alone, without the middleware above (registered for every method)
@@ -305,6 +312,12 @@ export function createSim(opts: SimOptions = {}): Sim {
   app.onError((err, c) => c.json({ code: 500, msg: err.message }, 500));
 
   boxes.start();
+  const stopGasAlarms = startGasAlarms(
+    services,
+    opts.gasAlarmMs ?? 0,
+    () => data.accounts.find((a) => a.username === DEMO_LOGIN.username)?.uid,
+    () => writer?.changed(),
+  );
 
   return {
     fetch: async (req: Request) => app.fetch(req),
@@ -321,6 +334,7 @@ export function createSim(opts: SimOptions = {}): Sim {
     reset: () => services.reset(),
     close() {
       boxes.stop();
+      stopGasAlarms();
       streams.stopAll();
       hub.close();
       writer?.flush();

@@ -58,14 +58,14 @@ function wholeOf(v: unknown, fallback: number): number {
 
 /**
  * The page the request's `page` and its size field name (1 and `size` when absent). The size
- * field is `size` (default 10) unless the endpoint names another.
+ * field is `size` (default 10) unless the endpoint names another; no page is larger than `max`.
  */
 export function pageOf<T>(
   items: readonly T[],
   f: Fields,
-  o: { sizeField?: string; size?: number } = {},
+  o: { sizeField?: string; size?: number; max?: number } = {},
 ): T[] {
   const page = wholeOf(f.page, 1);
-  const size = Math.min(wholeOf(f[o.sizeField ?? 'size'], o.size ?? 10), MAX_PAGE_SIZE);
+  const size = Math.min(wholeOf(f[o.sizeField ?? 'size'], o.size ?? 10), o.max ?? MAX_PAGE_SIZE);
   return items.slice((page - 1) * size, page * size);
 }

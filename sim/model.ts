@@ -119,6 +119,34 @@ export interface SimFeedback {
   at: number;
 }
 
+/** A gas detector of an account. */
+export interface SimGasDetector {
+  id: number;
+  uid: number;
+  name: string;
+  position: string;
+  /** served as it is kept: a date text, or null for a detector that never got one */
+  created: string | null;
+  /** the number on the detector's label */
+  number: string;
+}
+
+/** A gas alarm of an account. */
+export interface SimGasAlarm {
+  /** a number, or a text as the service sends older alarms' ids */
+  id: number | string;
+  uid: number;
+  /** the detector that raised it; 0 for none */
+  device_id: number;
+  device_name: string;
+  position: string;
+  /** Unix seconds */
+  created: number;
+  intro: string;
+  /** 0 awaiting confirmation, 1 confirmed; the app does not read it */
+  status: 0 | 1;
+}
+
 export interface SimData {
   accounts: SimAccount[];
   boxes: SimBox[];
@@ -127,6 +155,8 @@ export interface SimData {
   update: UpdateInfo;
   /** oldest first; only the latest are kept */
   feedback: SimFeedback[];
+  gasDetectors: SimGasDetector[];
+  gasAlarms: SimGasAlarm[];
 }
 
 export const MAIN_KINDS: readonly string[] = ['00', '01', '80', '81'];

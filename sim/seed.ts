@@ -10,6 +10,7 @@ import {
   type SimTimer,
 } from './model';
 import { seedExecutors, seedOrders } from './orders';
+import { seedGas } from './gas';
 
 /** The account the README names for trying the app. */
 export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
@@ -194,6 +195,7 @@ export function seedData(now = Date.now()): SimData {
     executors: seedExecutors(),
     update: { update: false, closed: false, version: '1.0.0', updateTip: '', source: '' },
     feedback: [],
+    ...seedGas(now),
   };
 }
 

@@ -11,6 +11,8 @@ export interface ServeOptions {
   heartbeatMs?: number;
   quiet?: boolean;
   stateFile?: string;
+  /** a gas alarm for the demo account this often while it is connected; 0 = never */
+  gasAlarmMs?: number;
   /** Vite's dev server instead of the production build */
   dev?: boolean;
 }
@@ -35,7 +37,12 @@ export async function serveAll(port: number, opts: ServeOptions = {}) {
     await ensureBuild({ quiet: opts.quiet });
     app = serveBuild(DIST);
   }
-  const sim = createSim({ controlApi: true, heartbeatMs: opts.heartbeatMs, stateFile: opts.stateFile });
+  const sim = createSim({
+    controlApi: true,
+    heartbeatMs: opts.heartbeatMs,
+    stateFile: opts.stateFile,
+    gasAlarmMs: opts.gasAlarmMs,
+  });
   const running = await startServer({ port, sim, fallback: app });
   const dev = opts.dev ? await devServer(running, !!opts.quiet) : undefined;
   if (dev) running.setFallback(dev.handler);
@@ -55,8 +62,9 @@ const isMain = process.argv[1] && new URL(import.meta.url).pathname === process.
 if (isMain) {
   const port = Number(process.env.PORT ?? 5173);
   const heartbeatMs = process.env.SIM_HEARTBEAT_MS ? Number(process.env.SIM_HEARTBEAT_MS) : undefined;
+  const gasAlarmMs = process.env.SIM_GAS_ALARM_MS ? Number(process.env.SIM_GAS_ALARM_MS) : undefined;
   const dev = process.argv.includes('--dev');
-  serveAll(port, { heartbeatMs, stateFile: stateFileFrom(process.env), dev }).then(
+  serveAll(port, { heartbeatMs, gasAlarmMs, stateFile: stateFileFrom(process.env), dev }).then(
     (s) => {
       const what = dev ? 'App (dev server) and local service' : 'App and local service';
       console.log(`${what}: ${s.url}  (demo account: demo / demo1234)`);

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isRecord } from './context';
+import { isGasAlarm, isGasDetector, seedGas } from './gas';
 import type { UpdateInfo } from '../src/shell/contract';
 import { isLimits } from './limits';
 import type {
@@ -22,6 +23,8 @@ import type { SessionEntry } from './sessions';
 export interface SavedState {
   /** Stamp of the seed the state grew from: a changed seed starts over. */
   seed: string;
+  /** Stamp of the gas part of the seed, which starts over on its own (absent before the gas mode). */
+  gasSeed: string;
   data: SimData;
   sessions: SessionEntry[];
 }
@@ -42,11 +45,16 @@ export const STATE_WRITE_DELAY_MS = 200;
 /** The seed is stamped at one fixed clock: the work orders move with the clock, their making does not. */
 const STAMP_CLOCK = Date.UTC(2024, 0, 1);
 
+const stampOf = (v: unknown) => createHash('sha256').update(JSON.stringify(v)).digest('hex').slice(0, 16);
+
+/** The gas data has its own stamp, so a file saved before the gas mode keeps the rest of its state. */
 export function seedStamp(): string {
-  return createHash('sha256')
-    .update(JSON.stringify(seedData(STAMP_CLOCK)))
-    .digest('hex')
-    .slice(0, 16);
+  const { gasDetectors: _d, gasAlarms: _a, ...rest } = seedData(STAMP_CLOCK);
+  return stampOf(rest);
+}
+
+export function gasSeedStamp(): string {
+  return stampOf(seedGas(STAMP_CLOCK));
 }
 
 const isStr = (v: unknown): v is string => typeof v === 'string';
@@ -142,8 +150,16 @@ function isSession(v: unknown): v is SessionEntry {
   );
 }
 
-/** The saved state in `text`, or why it cannot be used. */
-export function readState(text: string, stamp = seedStamp()): SavedState | string {
+/**
+ * The saved state in `text`, or why it cannot be used. Gas data saved from another gas seed, or
+ * none (a file from before the gas mode), is seeded afresh at `now` (ms).
+ */
+export function readState(
+  text: string,
+  stamp = seedStamp(),
+  now = Date.now(),
+  gasStamp = gasSeedStamp(),
+): SavedState | string {
   let v: unknown;
   try {
     v = JSON.parse(text);
@@ -160,8 +176,15 @@ export function readState(text: string, stamp = seedStamp()): SavedState | strin
   if (!isUpdate(d.update)) return 'bad update manifest';
   if (!arrayOf(d.feedback, isFeedback)) return 'bad feedback';
   if (!arrayOf(v.sessions, isSession)) return 'bad sessions';
+  let gas = seedGas(now);
+  if (v.gasSeed === gasStamp) {
+    if (!arrayOf(d.gasDetectors, isGasDetector)) return 'bad gas detectors';
+    if (!arrayOf(d.gasAlarms, isGasAlarm)) return 'bad gas alarms';
+    gas = { gasDetectors: d.gasDetectors, gasAlarms: d.gasAlarms };
+  }
   return {
     seed: stamp,
+    gasSeed: gasStamp,
     data: {
       accounts: d.accounts,
       boxes: d.boxes,
@@ -169,13 +192,14 @@ export function readState(text: string, stamp = seedStamp()): SavedState | strin
       executors: d.executors,
       update: d.update,
       feedback: d.feedback,
+      ...gas,
     },
     sessions: v.sessions,
   };
 }
 
 /** Reads the file; null (and one log line) when it is missing, unreadable or not well-formed. */
-export function loadState(file: string, log: (line: string) => void): SavedState | null {
+export function loadState(file: string, log: (line: string) => void, now = Date.now()): SavedState | null {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -186,7 +210,7 @@ export function loadState(file: string, log: (line: string) => void): SavedState
     );
     return null;
   }
-  const state = readState(text);
+  const state = readState(text, seedStamp(), now);
   if (typeof state === 'string') {
     log(`local service: saved state at ${file} ignored (${state}); starting from the seed`);
     return null;

@@ -1,6 +1,7 @@
 // Test controls over HTTP, for browser tests that cannot reach the sim object.
 import { faultFrom } from '../faults';
 import { isRecord, text, type SimApp, type SimContext, type SimServices } from '../context';
+import { raiseGasAlarm } from '../gas';
 import { DEMO_LOGIN } from '../seed';
 
 async function body(c: SimContext): Promise<Record<string, unknown>> {
@@ -122,6 +123,25 @@ export function registerControl(app: SimApp, s: SimServices): void {
       }
     }
     return ok(c);
+  });
+
+  // {uid?, name?, intro?}: a gas alarm of that account (the demo account's by default) now, and
+  // its message (type the number 101) on the account's live link
+  app.post('/__sim/gas/alarm', async (c) => {
+    const b = await body(c);
+    const accounts = s.data().accounts;
+    const account =
+      b.uid === undefined
+        ? accounts.find((a) => a.username === DEMO_LOGIN.username)
+        : accounts.find((a) => text(b.uid) !== '' && String(a.uid) === text(b.uid).trim());
+    if (!account) return bad(c, 'no such account');
+    const texts: Record<string, string | undefined> = {};
+    for (const k of ['name', 'intro'] as const) {
+      if (b[k] !== undefined && typeof b[k] !== 'string') return bad(c, `${k} must be a text`);
+      texts[k] = b[k] as string | undefined;
+    }
+    const { id, sent } = raiseGasAlarm(s, account.uid, texts);
+    return ok(c, { sent, id });
   });
 
   app.post('/__sim/reset', (c) => {
