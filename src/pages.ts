@@ -130,4 +130,8 @@ export const pages: PageRegistry = {
     code: () => import('./frame4/login/yinsi'),
     view: () => import('./frame4/login/xieyi.vue'),
   },
+  'gasAlarm/gasEquipment': {
+    code: () => import('./gasAlarm/gasEquipment'),
+    view: () => import('./gasAlarm/gasEquipment.vue'),
+  },
 };
