@@ -130,4 +130,9 @@ export const pages: PageRegistry = {
     code: () => import('./frame4/login/yinsi'),
     view: () => import('./frame4/login/xieyi.vue'),
   },
+  'gasAlarm/alarmList': {
+    code: () => import('./gasAlarm/alarmList'),
+    view: () => import('./gasAlarm/alarmList.vue'),
+  },
+  pageType: { code: () => import('./pageType'), view: () => import('./pageType.vue') },
 };
