@@ -173,8 +173,10 @@ export function loadAlarmList(shell: Shell): AlarmListPage {
       }
       sync();
     },
-    // an empty page after full ones is no end of its own: `dlen` 0 ends paging
+    // paging goes by what the page held (`dlen`), not by what could be read: a page of
+    // unreadable items still leads on to the page after it
     emptyPageEnds: false,
+    emptyPageCounts: true,
   });
 
   const withSpinner = (on: boolean, go: () => void) => {
