@@ -134,4 +134,9 @@ export const pages: PageRegistry = {
     code: () => import('./gasAlarm/gasEquipment'),
     view: () => import('./gasAlarm/gasEquipment.vue'),
   },
+  'gasAlarm/alarmList': {
+    code: () => import('./gasAlarm/alarmList'),
+    view: () => import('./gasAlarm/alarmList.vue'),
+  },
+  pageType: { code: () => import('./pageType'), view: () => import('./pageType.vue') },
 };
