@@ -102,7 +102,11 @@ async function screen(page: GasEquipmentPage) {
   return {
     html,
     title: texts('gas-title')[0],
-    cards: texts('gas-name').map((name, i) => [name, texts('gas-position')[i], texts('gas-created')[i]]),
+    cards: texts('detector-name').map((name, i) => [
+      name,
+      texts('detector-position')[i],
+      texts('detector-created')[i],
+    ]),
   };
 }
 
