@@ -1,6 +1,6 @@
 // The native controls as one view sees them. Overlays live in the shared UI state; inputs
 // and the refresh header belong to the calling view and are drawn in its layer.
-import type { Controls, PickedDateTime, TimePickerOptions } from '../contract';
+import type { Controls, PickedDateTime, TimePickerOptions, ToastOptions } from '../contract';
 import type { ViewNode, ViewTree } from '../tree';
 import { openChooser, type Chooser } from './chooser';
 import type { LocalNotices } from './notices';
@@ -149,12 +149,14 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
         (err: unknown) => env.log('toast not shown', message, String(err)),
       ));
 
+  const showToast = (o: ToastOptions) => {
+    ui.toasts.push(o.msg);
+    if (ui.toasts.length > KEPT_TOASTS) ui.toasts.splice(0, ui.toasts.length - KEPT_TOASTS);
+    toast(o.msg, o.duration ?? 2000, o.location ?? 'bottom');
+  };
+
   return {
-    toast(o) {
-      ui.toasts.push(o.msg);
-      if (ui.toasts.length > KEPT_TOASTS) ui.toasts.splice(0, ui.toasts.length - KEPT_TOASTS);
-      toast(o.msg, o.duration ?? 2000, o.location ?? 'bottom');
-    },
+    toast: showToast,
 
     alert(o, done) {
       const entry = {
@@ -449,7 +451,7 @@ export function createControls(ui: WebUi, v: ViewNode, tree: ViewTree, env: Cont
     },
 
     notify(n) {
-      env.notices.post(n, (msg) => toast(msg, 2000, 'middle'));
+      env.notices.post(n, (msg) => showToast({ msg, duration: 2000, location: 'middle' }));
     },
   };
 }
