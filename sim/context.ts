@@ -45,7 +45,8 @@ export function text(v: unknown): string {
 }
 
 // one reader for records, the app's own
-export { isRecord } from '../src/data/read';
+// a list field comes as a list or, in a form, as the JSON text of one
+export { isRecord, listOf as listField } from '../src/data/read';
 
 /** no page is larger than this, whatever the app asks */
 const MAX_PAGE_SIZE = 100;

@@ -6,6 +6,7 @@ import { getpre } from './script/api';
 import { loadLoopList, type BoxEntry } from './data/boxes';
 import { answerText, isRecord } from './data/read';
 import { openHwuser } from './frame1/loops';
+import { openSearchInput } from './script/search';
 
 export interface Frame1State {
   halist: BoxEntry[];
@@ -51,21 +52,14 @@ export function loadFrame1(shell: Shell): Frame1Page {
     openSearchInput() {
       if (state.inputId) return;
       const width = shell.device.winWidth;
-      state.inputId = shell.ui.openInput(
+      state.inputId = openSearchInput(
+        shell,
         {
           rect: { x: width * 0.1, y: 58, w: width * 0.7, h: 35 },
           placeholder: '请输入电箱名称',
-          maxRows: 4,
-          fontSize: 16,
-          bgColor: '#ffffff',
-          color: '#000000',
-          placeholderColor: '#cccccc',
-          autoFocus: false,
-          keyboard: 'default',
+          what: 'search input',
         },
-        (id) => {
-          const text = shell.ui.inputValue(id);
-          if (text === null) return shell.log('search input could not be read');
+        (text) => {
           state.search = text;
           filter(text);
         },

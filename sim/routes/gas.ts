@@ -2,7 +2,7 @@
 // gas detectors. The token's account decides whose; nobody sees or confirms another's.
 import { GAS_ALARM_PAGE_SIZE, GAS_DETECTOR_CATEGORY, GAS_DETECTOR_PAGE_SIZE } from '../../src/data/gas';
 import { looseEq } from '../../src/script/api';
-import { pageOf, text, type Fields, type SimApp, type SimServices } from '../context';
+import { listField, pageOf, text, type Fields, type SimApp, type SimServices } from '../context';
 import { gasAlarmsOn, gasDetectorsOf, isDay, servedGasAlarm, servedGasDetector } from '../gas';
 
 const API = '/main/api3';
@@ -40,17 +40,8 @@ function pageAsked<T>(items: readonly T[], f: Fields, size: number, max?: number
 
 /** ids as the app sends them: the JSON text of a list (a form), or the list itself; each a number or a text */
 function idsOf(v: unknown): (number | string)[] | null {
-  let list = v;
-  if (typeof v === 'string') {
-    try {
-      list = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  if (!Array.isArray(list)) return null;
-  const ids: unknown[] = list;
-  return ids.every((id) => (typeof id === 'number' && Number.isFinite(id)) || typeof id === 'string')
+  const ids = listField(v);
+  return ids && ids.every((id) => (typeof id === 'number' && Number.isFinite(id)) || typeof id === 'string')
     ? (ids as (number | string)[])
     : null;
 }

@@ -3,7 +3,15 @@
 // on its own group's orders only.
 import { NEW_ORDER_FIELDS, ORDER_PAGE_SIZE } from '../../src/data/orders';
 import { looseEq } from '../../src/script/api';
-import { pageOf, text, type Fields, type SimApp, type SimContext, type SimServices } from '../context';
+import {
+  listField,
+  pageOf,
+  text,
+  type Fields,
+  type SimApp,
+  type SimContext,
+  type SimServices,
+} from '../context';
 import type { SimAccount, SimData, SimOrder } from '../model';
 import { dayInUtc8, ordersOf, SEED_PHOTO_DIR, seedPhoto, servedOrder } from '../orders';
 import { imageTypeOf, MAX_UPLOAD_BYTES } from '../uploads';
@@ -33,15 +41,8 @@ type Refusal = { code: number; msg: string };
 
 /** a list of server paths: a list, or the JSON text of one (how a form carries it) */
 function pathsOf(v: unknown): string[] | null {
-  let list = v;
-  if (typeof v === 'string') {
-    try {
-      list = JSON.parse(v);
-    } catch {
-      return null;
-    }
-  }
-  return Array.isArray(list) && list.every((p) => typeof p === 'string') ? list : null;
+  const list = listField(v);
+  return list && list.every((p) => typeof p === 'string') ? (list as string[]) : null;
 }
 
 /** a planned day: Unix seconds, or null for none */

@@ -2,15 +2,8 @@
 // user's boxes, ten a page, for the current month up to now or for one picked day, for every
 // kind or one. A tap on a row opens the alarm detail.
 import { shallowReactive } from 'vue';
-import type { PickedDate, Shell } from '../shell/contract';
-import {
-  formatZero,
-  LOADING_PROGRESS,
-  progressHolds,
-  spinnerCloser,
-  startLoading,
-  todayUtc8,
-} from '../script/api';
+import type { Shell } from '../shell/contract';
+import { LOADING_PROGRESS, progressHolds, spinnerCloser, startLoading, todayUtc8 } from '../script/api';
 import {
   ALARM_LIST_OK,
   ALARM_PAGE_SIZE,
@@ -22,11 +15,13 @@ import { createList } from '../data/list';
 import { answerText } from '../data/read';
 import { isNoAnswer, ok, refused } from '../data/request';
 import { ALARM_KINDS, openJcon } from './alarm';
+import { dayOf, pickPastDay } from '../script/days';
+
+export { LATER_DAY_TEXT } from '../script/days';
 
 export const NO_ALARM_TEXT = '暂无告警信息';
 export const DETAIL_TITLE = '报警详情';
 export const NO_MORE_TEXT = '没有更多啦~';
-export const LATER_DAY_TEXT = '就选择今日之前的时间';
 
 /** an entry of the kind selector: the empty id asks for every kind */
 export interface KindFilter {
@@ -73,22 +68,7 @@ export interface JingallPage {
   xialashuaxin(): void;
 }
 
-const two = (n: number) => formatZero(n, 2);
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const STAMP = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
-
-/** a YYYY-MM-DD text as the date picker's day; undefined when it names no day */
-export function dayOf(text: string): PickedDate | undefined {
-  const m = DATE.exec(text);
-  if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(year, month - 1, day);
-  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day
-    ? { year, month, day }
-    : undefined;
-}
-
-const eightDigits = (d: PickedDate) => formatZero(d.year, 4) + two(d.month) + two(d.day);
 
 export function loadJingall(shell: Shell): JingallPage {
   const state: JingallState = shallowReactive({
@@ -178,19 +158,7 @@ export function loadJingall(shell: Shell): JingallPage {
       sync();
     },
     clickChooseDay() {
-      shell.ui.pickDate(
-        { title: '选择时间', at: dayOf(state.date), cancelTitle: '取消', okTitle: '确定' },
-        (d) => {
-          if (!d) return;
-          const now = new Date();
-          const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-          if (eightDigits(d) > eightDigits(today)) {
-            shell.ui.toast({ msg: LATER_DAY_TEXT, duration: 2000, location: 'middle' });
-            return;
-          }
-          page.timeTiaozhuan(`${formatZero(d.year, 4)}-${two(d.month)}-${two(d.day)}`);
-        },
-      );
+      pickPastDay(shell, state.date, (day) => page.timeTiaozhuan(day));
     },
     timeTiaozhuan(date) {
       if (typeof date !== 'string' || !dayOf(date)) return shell.log('alarm messages: no day in', date);

@@ -1,15 +1,16 @@
 // All-orders list `allTask`, frame 0 of the work-order tab's group: every work order, or those
 // of one picked day, in one answer. Above the cards: "创建任务" and the date box.
 import { shallowReactive } from 'vue';
-import type { PickedDate, Shell } from '../shell/contract';
-import { formatZero, LOADING_PROGRESS, progressHolds, todayUtc8 } from '../script/api';
+import type { Shell } from '../shell/contract';
+import { LOADING_PROGRESS, progressHolds, todayUtc8 } from '../script/api';
+import { DAY_PICKER_TITLE, dayOf, dayText } from '../script/days';
 import { loadAllOrders, type WorkOrder } from '../data/orders';
 import { createList } from '../data/list';
 import { answerText, isRecord } from '../data/read';
 import { isNoAnswer, ok } from '../data/request';
 import { onOrderEvent, openDetail } from './order';
 
-export const PICKER_TITLE = '选择时间';
+export const PICKER_TITLE = DAY_PICKER_TITLE;
 
 export interface AllTaskState {
   /** the cards, in answer order; held raw, replaced whole */
@@ -29,15 +30,6 @@ export interface AllTaskPage {
   xialashuaxin(): void;
   gotoDetail(record: WorkOrder): void;
   gotoCreateTask(): void;
-}
-
-const two = (n: number) => formatZero(n, 2);
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** the day of a YYYY-MM-DD text; undefined for anything else (the picker opens at today) */
-function dayOf(text: string): PickedDate | undefined {
-  const m = DATE.exec(text);
-  return m ? { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) } : undefined;
 }
 
 export function loadAllTask(shell: Shell): AllTaskPage {
@@ -75,7 +67,7 @@ export function loadAllTask(shell: Shell): AllTaskPage {
     clickChooseDay() {
       shell.ui.pickDate({ title: PICKER_TITLE, at: dayOf(state.date) }, (d) => {
         if (!d) return;
-        state.date = `${formatZero(d.year, 4)}-${two(d.month)}-${two(d.day)}`;
+        state.date = dayText(d);
         page.getTaskList(state.date);
       });
     },

@@ -2,8 +2,8 @@
 // box, one of its loops, the planned days, the type and the executor, writes a description and
 // sends it. The service alone judges the order: nothing is checked before it goes.
 import { shallowReactive } from 'vue';
-import type { PickedDate, Shell } from '../shell/contract';
-import { closeLoading, formatZero, LOADING_PROGRESS, progressHolds, startLoading } from '../script/api';
+import type { Shell } from '../shell/contract';
+import { closeLoading, LOADING_PROGRESS, progressHolds, startLoading } from '../script/api';
 import {
   createOrder,
   loadBoxChoices,
@@ -14,7 +14,7 @@ import {
 } from '../data/orders';
 import { textOf } from '../data/read';
 import { codeOf, isNoAnswer, type Result } from '../data/request';
-import { dayOf } from '../frame3/jingall';
+import { dayOf, dayText, eightDigits, localToday } from '../script/days';
 import { goback, sendOrderEvent } from './order';
 
 export const CREATE_TITLE = '创建任务';
@@ -118,9 +118,6 @@ export function rowsOf(s: CreateState): Row[] {
     chosen('执行人', s.executor, '请选择执行人', 'executor'),
   ];
 }
-
-const two = (n: number) => formatZero(n, 2);
-const dayText = (d: PickedDate) => `${formatZero(d.year, 4)}-${two(d.month)}-${two(d.day)}`;
 
 /** a picked day as 00:00:00 UTC of that calendar day, in Unix seconds, on a phone in any zone; null for none */
 export function utcMidnight(text: string): number | null {
@@ -241,8 +238,7 @@ export function loadCreateTask(shell: Shell): CreatePage {
       });
     },
     getRandomAlphaNum(length) {
-      const now = new Date();
-      const date = formatZero(now.getFullYear(), 4) + two(now.getMonth() + 1) + two(now.getDate());
+      const date = eightDigits(localToday());
       let tail = '';
       while (tail.length < length) tail += Math.random().toString(36).slice(2);
       return date + tail.slice(0, length);

@@ -5,13 +5,16 @@
 // second group of a name on one window as nothing, so the frame copy's bar never reports shown
 // and opens no group.
 import { shallowReactive } from 'vue';
-import type { PickedDate, Shell } from '../shell/contract';
-import { formatZero, looseEq, spinnerCloser, startLoading, time2, todayUtc8 } from '../script/api';
-import { TAB_BAR_HEIGHT } from '../script/tabs';
+import type { Shell } from '../shell/contract';
+import { looseEq, spinnerCloser, startLoading, time2, todayUtc8 } from '../script/api';
+import { TAB_BAR_HEIGHT, tabBarLook } from '../script/tabs';
 import { affirmGasAlarms, GAS_AFFIRM_ALREADY, loadGasAlarms, type GasAlarmRecord } from '../data/gas';
 import { createList } from '../data/list';
 import { answerText, isRecord, textOf } from '../data/read';
 import { codeOf, isNoAnswer, ok } from '../data/request';
+import { dayOf, pickPastDay } from '../script/days';
+
+export { DAY_PICKER_TITLE as PICKER_TITLE, LATER_DAY_TEXT } from '../script/days';
 
 export const GAS_TAB_ITEMS = [
   { text: '设备', icon: 'zy', selectedIcon: 'zy2' },
@@ -30,8 +33,6 @@ export const GAS_FRAMES = [
 export const HEADER_TEXT = '报警消息';
 export const NO_ALARM_TEXT = '暂无告警信息';
 export const NO_MORE_TEXT = '没有更多啦~';
-export const LATER_DAY_TEXT = '就选择今日之前的时间';
-export const PICKER_TITLE = '选择时间';
 export const AFFIRMED_TEXT = '确认成功！';
 export const ALREADY_AFFIRMED_TEXT = '报警信息已确认！';
 export const AFFIRM_CONFIRM = {
@@ -100,21 +101,6 @@ export function cardLines(r: GasAlarmRecord) {
     time: time2(created),
     intro: textOf(r.intro),
   };
-}
-
-const two = (n: number) => formatZero(n, 2);
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const eightDigits = (d: PickedDate) => formatZero(d.year, 4) + two(d.month) + two(d.day);
-
-/** a YYYY-MM-DD text as the date picker's day; undefined when it names no day */
-export function dayOf(text: unknown): PickedDate | undefined {
-  const m = typeof text === 'string' ? DATE.exec(text) : null;
-  if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
-    ? { year, month, day }
-    : undefined;
 }
 
 const isId = (v: unknown): v is AlarmId =>
@@ -193,24 +179,10 @@ export function loadAlarmList(shell: Shell): AlarmListPage {
     state,
     windowCopy,
     openNavTab() {
-      shell.ui.openTabBar(
-        {
-          height: TAB_BAR_HEIGHT,
-          bgColor: '#ffffff',
-          lineColor: '#eeeeee',
-          titleSize: 12,
-          titleMarginBottom: 6,
-          textColor: '#bfbfbf',
-          selectedColor: '#000000',
-          iconSize: 25,
-          index: 0,
-          items: GAS_TAB_ITEMS,
-        },
-        (e) => {
-          if (e.kind === 'show') page.openApiOpenFramePage();
-          else shell.setFrameGroupIndex(GAS_GROUP, e.index);
-        },
-      );
+      shell.ui.openTabBar(tabBarLook(GAS_TAB_ITEMS), (e) => {
+        if (e.kind === 'show') page.openApiOpenFramePage();
+        else shell.setFrameGroupIndex(GAS_GROUP, e.index);
+      });
     },
     openApiOpenFramePage() {
       shell.openFrameGroup(
@@ -247,19 +219,7 @@ export function loadAlarmList(shell: Shell): AlarmListPage {
       );
     },
     clickChooseDay() {
-      shell.ui.pickDate(
-        { title: PICKER_TITLE, at: dayOf(state.date), cancelTitle: '取消', okTitle: '确定' },
-        (d) => {
-          if (!d) return;
-          const now = new Date();
-          const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-          if (eightDigits(d) > eightDigits(today)) {
-            shell.ui.toast({ msg: LATER_DAY_TEXT, duration: 2000, location: 'middle' });
-            return;
-          }
-          page.timeTiaozhuan(`${formatZero(d.year, 4)}-${two(d.month)}-${two(d.day)}`);
-        },
-      );
+      pickPastDay(shell, state.date, (day) => page.timeTiaozhuan(day));
     },
     timeTiaozhuan(day) {
       if (!dayOf(day)) return shell.log('gas alarms: no day in', answerText(day));

@@ -8,6 +8,7 @@ import { loadGasDetectors, type GasDetector } from '../data/gas';
 import { createList } from '../data/list';
 import { answerText, numberOf } from '../data/read';
 import { isNoAnswer, ok } from '../data/request';
+import { openSearchInput } from '../script/search';
 
 export const GAS_TITLE = '智能澜枢 物联天下';
 export const NO_DETECTOR_MSG = '该账号下还没有添加燃气设备，请管理员在后台进行添加再进行操作';
@@ -125,21 +126,14 @@ export function loadGasEquipment(shell: Shell): GasEquipmentPage {
     openSearchInput() {
       if (state.inputId) return;
       const width = shell.device.winWidth;
-      state.inputId = shell.ui.openInput(
+      state.inputId = openSearchInput(
+        shell,
         {
           rect: { x: width * 0.05, y: 70, w: width * 0.8, h: 35 },
           placeholder: SEARCH_PLACEHOLDER,
-          maxRows: 4,
-          fontSize: 16,
-          bgColor: '#ffffff',
-          color: '#000000',
-          placeholderColor: '#cccccc',
-          autoFocus: false,
-          keyboard: 'default',
+          what: 'gas detector search',
         },
-        (id) => {
-          const text = shell.ui.inputValue(id);
-          if (text === null) return shell.log('gas detector search could not be read');
+        (text) => {
           state.searchVal = text;
           page.shaixuanshuju(text);
         },

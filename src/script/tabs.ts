@@ -1,5 +1,5 @@
 // The root tab bar over the frame group `index`, and the tab overlays each tab shows.
-import type { Shell } from '../shell/contract';
+import type { Shell, TabBarOptions, TabItem } from '../shell/contract';
 
 export interface RootTabs {
   openNavTab(): void;
@@ -17,6 +17,20 @@ export const TAB_ITEMS = [
 export const TAB_FRAMES = ['frame1', 'frame2', 'frame3', 'frame5', 'frame4'];
 
 export const TAB_BAR_HEIGHT = 65;
+
+/** the look of the app's bottom tab bars (the root's and the gas window's), item 0 selected */
+export const tabBarLook = (items: TabItem[]): TabBarOptions => ({
+  height: TAB_BAR_HEIGHT,
+  bgColor: '#ffffff',
+  lineColor: '#eeeeee',
+  titleSize: 12,
+  titleMarginBottom: 6,
+  textColor: '#bfbfbf',
+  selectedColor: '#000000',
+  iconSize: 25,
+  index: 0,
+  items,
+});
 
 /** shows the overlay of tab i and hides the others */
 function showOverlays(shell: Shell, i: number): void {
@@ -41,27 +55,13 @@ export function createRootTabs(shell: Shell): RootTabs {
 
   const tabs: RootTabs = {
     openNavTab() {
-      shell.ui.openTabBar(
-        {
-          height: TAB_BAR_HEIGHT,
-          bgColor: '#ffffff',
-          lineColor: '#eeeeee',
-          titleSize: 12,
-          titleMarginBottom: 6,
-          textColor: '#bfbfbf',
-          selectedColor: '#000000',
-          iconSize: 25,
-          index: 0,
-          items: TAB_ITEMS,
-        },
-        (e) => {
-          if (e.kind === 'show') tabs.openApiOpenFramePage();
-          else if (e.kind === 'click') {
-            shell.setFrameGroupIndex('index', e.index);
-            showOverlays(shell, e.index);
-          }
-        },
-      );
+      shell.ui.openTabBar(tabBarLook(TAB_ITEMS), (e) => {
+        if (e.kind === 'show') tabs.openApiOpenFramePage();
+        else if (e.kind === 'click') {
+          shell.setFrameGroupIndex('index', e.index);
+          showOverlays(shell, e.index);
+        }
+      });
     },
     openApiOpenFramePage() {
       shell.openFrameGroup(

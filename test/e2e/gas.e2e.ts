@@ -3,7 +3,7 @@
 // alarm arrives as a system notification, a restart comes back into the gas mode, and the
 // chooser returns to the root window.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { acceptFirstRun, baseUrl, closeBrowser, control, guard, login, phone } from './browser';
 
 beforeEach(async () => {
@@ -44,6 +44,17 @@ const RECORD_NOTICES = `
   navigator.vibrate = (p) => { window.__vibrated.push(p); return true; };
 `;
 
+/** a fresh profile, logged in as demo on the box list; `prepare` sets up the profile before the app loads */
+async function onBoxList(prepare: (context: BrowserContext) => Promise<void> = async () => undefined) {
+  const p = await phone();
+  await prepare(p.context);
+  await p.page.goto(baseUrl());
+  await acceptFirstRun(p.page);
+  await login(p.page);
+  await p.page.locator('[data-test=box-card]').first().waitFor();
+  return p;
+}
+
 async function openChooser(page: Page): Promise<void> {
   await guard(page);
   await page.evaluate(() => window.__shell!.tree.openWin({ name: 'pageType', page: 'pageType' }));
@@ -53,13 +64,10 @@ async function openChooser(page: Page): Promise<void> {
 
 describe('gas mode', () => {
   it('lists and finds detectors, pages and confirms gas alarms, and posts a live one as a notification', async () => {
-    const { context, page } = await phone();
-    await context.grantPermissions(['notifications'], { origin: baseUrl() });
-    await context.addInitScript({ content: RECORD_NOTICES });
-    await page.goto(baseUrl());
-    await acceptFirstRun(page);
-    await login(page);
-    await page.locator('[data-test=box-card]').first().waitFor();
+    const { context, page } = await onBoxList(async (c) => {
+      await c.grantPermissions(['notifications'], { origin: baseUrl() });
+      await c.addInitScript({ content: RECORD_NOTICES });
+    });
 
     await openChooser(page);
     await page.locator('[data-test=mode-ranqi]').click();
@@ -127,11 +135,7 @@ describe('gas mode', () => {
   });
 
   it('comes back into the gas mode after a restart, and the chooser returns to the root window', async () => {
-    const { context, page } = await phone();
-    await page.goto(baseUrl());
-    await acceptFirstRun(page);
-    await login(page);
-    await page.locator('[data-test=box-card]').first().waitFor();
+    const { context, page } = await onBoxList();
     await openChooser(page);
     await page.locator('[data-test=mode-ranqi]').click();
     await gas(page, '[data-test=detector-card]').first().waitFor();

@@ -1,0 +1,50 @@
+// The day texts of the date filters (YYYY-MM-DD), and the date picker of the lists that refuse a
+// day after the phone's local today.
+import type { PickedDate, Shell } from '../shell/contract';
+import { formatZero } from './api';
+
+export const DAY_PICKER_TITLE = '选择时间';
+export const LATER_DAY_TEXT = '就选择今日之前的时间';
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const two = (n: number) => formatZero(n, 2);
+
+/** a YYYY-MM-DD text as the date picker's day; undefined when it names no day of the calendar */
+export function dayOf(text: unknown): PickedDate | undefined {
+  const m = typeof text === 'string' ? DATE.exec(text) : null;
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
+    ? { year, month, day }
+    : undefined;
+}
+
+/** a picked day as YYYY-MM-DD */
+export const dayText = (d: PickedDate): string => `${formatZero(d.year, 4)}-${two(d.month)}-${two(d.day)}`;
+
+/** a day as YYYYMMDD */
+export const eightDigits = (d: PickedDate): string => formatZero(d.year, 4) + two(d.month) + two(d.day);
+
+/** the phone's local today */
+export function localToday(now = new Date()): PickedDate {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+/**
+ * The date picker preset to `date`. A day after the phone's local today (compared as YYYYMMDD,
+ * whatever day the list shows) is refused with a toast; a cancel gives nothing.
+ */
+export function pickPastDay(shell: Shell, date: string, onDay: (day: string) => void): void {
+  shell.ui.pickDate(
+    { title: DAY_PICKER_TITLE, at: dayOf(date), cancelTitle: '取消', okTitle: '确定' },
+    (d) => {
+      if (!d) return;
+      if (eightDigits(d) > eightDigits(localToday())) {
+        shell.ui.toast({ msg: LATER_DAY_TEXT, duration: 2000, location: 'middle' });
+        return;
+      }
+      onDay(dayText(d));
+    },
+  );
+}
