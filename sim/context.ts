@@ -52,10 +52,14 @@ export { isRecord, listOf as listField } from '../src/data/read';
 const MAX_PAGE_SIZE = 100;
 
 /** a whole number of at least 1 from a request field (a number or a decimal text), else `fallback` */
-function wholeOf(v: unknown, fallback: number): number {
+/** a paging field: absent = `fallback`, else a whole number from 1 (a number or a decimal text); null for anything else */
+export function wholeField(v: unknown, fallback: number): number | null {
+  if (v === undefined || v === '') return fallback;
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) && n >= 1 ? n : fallback;
+  return Number.isInteger(n) && n >= 1 ? n : null;
 }
+
+const wholeOf = (v: unknown, fallback: number): number => wholeField(v, fallback) ?? fallback;
 
 /**
  * The page the request's `page` and its size field name (1 and `size` when absent). The size

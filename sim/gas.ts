@@ -2,7 +2,7 @@
 // service's clock so that "today" in UTC+8 always holds some; the day rule of the alarm list; and
 // a new alarm raised now and pushed on the owner's live link.
 import { GAS_ALARM_TYPE } from '../src/data/live';
-import { isRecord } from './context';
+import { dayOf } from '../src/script/days';
 import type { LiveHub } from './live';
 import type { SimData, SimGasAlarm, SimGasDetector } from './model';
 import { dayInUtc8 } from './orders';
@@ -100,11 +100,7 @@ export function seedGas(now: number): Pick<SimData, 'gasDetectors' | 'gasAlarms'
 }
 
 /** a real day written YYYY-MM-DD */
-export function isDay(day: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return false;
-  const at = new Date(day + 'T00:00:00Z');
-  return !Number.isNaN(at.getTime()) && at.toISOString().slice(0, 10) === day;
-}
+export const isDay = (day: string): boolean => dayOf(day) !== undefined;
 
 const newestFirst = (a: SimGasAlarm, b: SimGasAlarm) => b.created - a.created || Number(b.id) - Number(a.id);
 
@@ -117,14 +113,9 @@ export function gasDetectorsOf(data: SimData, uid: number): SimGasDetector[] {
   return detectorsOf(data, uid);
 }
 
-/** The records as the lists serve them: everything but whose they are. */
-export function servedGasAlarm(a: SimGasAlarm): Record<string, unknown> {
-  const { uid: _uid, ...record } = a;
-  return record;
-}
-
-export function servedGasDetector(d: SimGasDetector): Record<string, unknown> {
-  const { uid: _uid, ...record } = d;
+/** A record as the lists and the live link serve it: everything but whose it is. */
+export function served<T extends { uid: number }>(r: T): Omit<T, 'uid'> {
+  const { uid: _uid, ...record } = r;
   return record;
 }
 
@@ -159,9 +150,8 @@ export function raiseGasAlarm(
     status: 0,
   };
   data.gasAlarms.push(alarm);
-  const { uid: _uid, ...record } = alarm;
   const sent = s.hub.pushTo(uid, {
-    ...record,
+    ...served(alarm),
     type: GAS_ALARM_TYPE,
     name: o.name ?? (alarm.device_name || GAS_ALARM_TITLE),
     intro: alarm.intro,
@@ -187,35 +177,4 @@ export function startGasAlarms(
     onChange();
   }, ms);
   return () => clearInterval(timer);
-}
-
-// ---- the state file ----
-
-const isStr = (v: unknown): v is string => typeof v === 'string';
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-export function isGasDetector(v: unknown): v is SimGasDetector {
-  return (
-    isRecord(v) &&
-    isNum(v.id) &&
-    isNum(v.uid) &&
-    isStr(v.name) &&
-    isStr(v.position) &&
-    (v.created === null || isStr(v.created)) &&
-    isStr(v.number)
-  );
-}
-
-export function isGasAlarm(v: unknown): v is SimGasAlarm {
-  return (
-    isRecord(v) &&
-    (isNum(v.id) || isStr(v.id)) &&
-    isNum(v.uid) &&
-    isNum(v.device_id) &&
-    isStr(v.device_name) &&
-    isStr(v.position) &&
-    isNum(v.created) &&
-    isStr(v.intro) &&
-    (v.status === 0 || v.status === 1)
-  );
 }

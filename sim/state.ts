@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isRecord } from './context';
-import { isGasAlarm, isGasDetector, seedGas } from './gas';
+import { seedGas } from './gas';
 import type { UpdateInfo } from '../src/shell/contract';
 import { isLimits } from './limits';
 import type {
@@ -13,6 +13,8 @@ import type {
   SimData,
   SimExecutor,
   SimFeedback,
+  SimGasAlarm,
+  SimGasDetector,
   SimLoop,
   SimOrder,
   SimTimer,
@@ -129,6 +131,25 @@ function isOrder(v: unknown): v is SimOrder {
     isNumOrNull(v.e_time) &&
     isNumOrNull(v.d_time) &&
     isNumOrNull(v.z_uid)
+  );
+}
+
+function isGasDetector(v: unknown): v is SimGasDetector {
+  return (
+    isRecord(v) &&
+    allNum(v, ['id', 'uid']) &&
+    allStr(v, ['name', 'position', 'number']) &&
+    isStrOrNull(v.created)
+  );
+}
+
+function isGasAlarm(v: unknown): v is SimGasAlarm {
+  return (
+    isRecord(v) &&
+    isNumOrStr(v.id) &&
+    allNum(v, ['uid', 'device_id', 'created']) &&
+    allStr(v, ['device_name', 'position', 'intro']) &&
+    (v.status === 0 || v.status === 1)
   );
 }
 

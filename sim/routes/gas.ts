@@ -2,8 +2,8 @@
 // gas detectors. The token's account decides whose; nobody sees or confirms another's.
 import { GAS_ALARM_PAGE_SIZE, GAS_DETECTOR_CATEGORY, GAS_DETECTOR_PAGE_SIZE } from '../../src/data/gas';
 import { looseEq } from '../../src/script/api';
-import { listField, pageOf, text, type Fields, type SimApp, type SimServices } from '../context';
-import { gasAlarmsOn, gasDetectorsOf, isDay, servedGasAlarm, servedGasDetector } from '../gas';
+import { listField, pageOf, text, wholeField, type Fields, type SimApp, type SimServices } from '../context';
+import { gasAlarmsOn, gasDetectorsOf, isDay, served } from '../gas';
 
 const API = '/main/api3';
 
@@ -19,13 +19,6 @@ const BAD_PAGE = { code: 400, msg: '页码错误' } as const;
 const BAD_PAGE_SIZE = { code: 400, msg: '每页条数错误' } as const;
 const NO_IDS = { code: 400, msg: '缺少报警 id' } as const;
 const BAD_IDS = { code: 400, msg: '报警 id 须为 id 的列表' } as const;
-
-/** a paging field: absent = `fallback`, else a whole number from 1 (a number or a decimal text); null for anything else */
-function wholeField(v: unknown, fallback: number): number | null {
-  if (v === undefined || v === '') return fallback;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isInteger(n) && n >= 1 ? n : null;
-}
 
 type Refusal = { code: number; msg: string };
 
@@ -61,7 +54,7 @@ export function registerGas(app: SimApp, s: SimServices): void {
     return c.json({
       code: GAS_LIST_OK,
       msg: '获取成功',
-      data: { list: page.map(servedGasAlarm), count: day.length },
+      data: { list: page.map(served), count: day.length },
     });
   });
 
@@ -95,7 +88,7 @@ export function registerGas(app: SimApp, s: SimServices): void {
     return c.json({
       code: GAS_LIST_OK,
       msg: '获取成功',
-      data: { list: page.map(servedGasDetector), count: all.length },
+      data: { list: page.map(served), count: all.length },
     });
   });
 }

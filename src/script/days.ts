@@ -14,7 +14,9 @@ export function dayOf(text: unknown): PickedDate | undefined {
   const m = typeof text === 'string' ? DATE.exec(text) : null;
   if (!m) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(year, month - 1, day));
+  // setUTCFullYear keeps a year below 100 as written, where Date.UTC would read it as 19xx
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
   return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day
     ? { year, month, day }
     : undefined;
