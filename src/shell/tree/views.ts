@@ -302,12 +302,15 @@ export abstract class Views {
   }
 
   /**
-   * A deferred tab or group frame loads on its first selection; one whose code the network did
-   * not bring asks for it again at each selection, so a tap on it after the network is back shows it.
+   * A deferred tab or group frame loads on its first selection; one whose code or template the
+   * network did not bring asks for them again at each selection, so a tap on it after the network
+   * is back shows it.
    */
   private loadIfDeferred(v: ViewNode): void {
     if (v.loadDeferred) this.loadPage(v);
     else if (v.status === 'failed' && v.fetchFailed) this.retryFetch(v);
+    // templates are the shell's to fetch: a new round asks again for each that did not come
+    this.fetchRound.value++;
   }
 
   private retryFetch(v: ViewNode): void {

@@ -64,33 +64,32 @@ describe('view tree on screen', () => {
     expect($('[data-win=w] .page')?.textContent).toBe('b');
   });
 
-  it('a template the network did not bring shows once the app is active again', async () => {
+  /** page `late`, whose template the network brings only once `online()` is called */
+  function lateTemplate() {
     let offline = true;
     const view = defineComponent({ setup: () => () => h('div', { class: 'page' }, 'late') });
-    app = mountShell({
-      late: {
-        fetchView: () =>
-          offline ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve({ default: view }),
-      },
-    });
+    const late = {
+      fetchView: () =>
+        offline ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve({ default: view }),
+    };
+    return { late, online: () => (offline = false) };
+  }
+
+  it('a template the network did not bring shows once the app is active again', async () => {
+    const { late, online } = lateTemplate();
+    app = mountShell({ late });
     app.tree.openWin({ name: 'w', page: 'late' });
     await app.settle();
     expect($('[data-win=w] .page')).toBeNull();
-    offline = false;
+    online();
     app.emit('active');
     await app.settle();
     expect($('[data-win=w] .page')?.textContent).toBe('late');
   });
 
   it('a page the network did not bring says so, and a tap on the notice asks for it again', async () => {
-    let offline = true;
-    const view = defineComponent({ setup: () => () => h('div', { class: 'page' }, 'late') });
-    app = mountShell({
-      late: {
-        fetchView: () =>
-          offline ? Promise.reject(new Error('Failed to fetch')) : Promise.resolve({ default: view }),
-      },
-    });
+    const { late, online } = lateTemplate();
+    app = mountShell({ late });
     app.tree.openWin({ name: 'w', page: 'late' });
     await app.settle();
     const notice = () => $('[data-win=w] [data-test=page-unfetched]');
@@ -99,10 +98,36 @@ describe('view tree on screen', () => {
     notice()!.click();
     await app.settle();
     expect([notice() !== null, $('[data-win=w] .page')]).toEqual([true, null]);
-    offline = false;
+    online();
     notice()!.click();
     await app.settle();
     expect([notice(), $('[data-win=w] .page')?.textContent]).toEqual([null, 'late']);
+  });
+
+  it('a deferred frame whose template did not come shows when it is selected again online', async () => {
+    const { late, online } = lateTemplate();
+    app = mountShell({ ...pages, late });
+    app.tree.openWin({ name: 'w', page: null });
+    app.tree.openFrameGroup(app.tree.findWindow('w')!, {
+      name: 'g',
+      rect: { x: 0, y: 0 },
+      index: 0,
+      preload: 1,
+      frames: [
+        { name: 'f0', page: 'a' },
+        { name: 'f1', page: 'late' },
+      ],
+    });
+    await app.settle();
+    const shown = () => $('[data-win=w] [data-frame=f1] .page')?.textContent ?? null;
+    app.tree.setFrameGroupIndex(app.tree.findWindow('w')!, 'g', 1);
+    await app.settle();
+    expect(shown()).toBeNull();
+    online();
+    app.tree.setFrameGroupIndex(app.tree.findWindow('w')!, 'g', 0);
+    app.tree.setFrameGroupIndex(app.tree.findWindow('w')!, 'g', 1);
+    await app.settle();
+    expect(shown()).toBe('late');
   });
 
   it("hands each view's template its own view's scroller, with a refresh header or without", async () => {
