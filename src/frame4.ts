@@ -4,16 +4,10 @@
 import { reactive } from 'vue';
 import type { Shell } from './shell/contract';
 import { delpre, getpre, isNumber, openLoginScreen, screenWin, setpre } from './script/api';
+import { FAULT_SWITCHES } from './frame4/fault';
 
-/** the alarm-prompt switches, in the order they get their defaults */
-export const ALARM_SWITCHES = [
-  'j_tongxun',
-  'j_qianya',
-  'j_guoya',
-  'j_dianliu',
-  'j_wendu',
-  'j_loudian',
-] as const;
+/** the alarm-prompt switches, in the order they get their defaults: the alarm-prompt page's rows */
+export const ALARM_SWITCHES: readonly string[] = FAULT_SWITCHES.map((s) => s.key);
 
 export interface CentreRow {
   /** the window it opens, page frame4/<name> */

@@ -9,14 +9,9 @@ import { picture } from '../../src/res/pictures';
 import type { Shell } from '../../src/shell/contract';
 import { ACCOUNT, FakeWebSocket, scriptedFetch } from '../fakes';
 import { centre, openCentreIn, STORED } from './helpers';
+import { SCREEN } from './docs-helpers';
 
 const LOGIN = '/main/api3/UserLogin/userLogin';
-const SCREEN = {
-  titleBar: { bgColor: '#ffffff', color: '#000000' },
-  swipeBack: false,
-  animation: { type: 'fade', duration: 60 },
-  bgColor: '#ffffff',
-};
 const LOGOUT_MSG = '您确定要退出登录状态吗?退出后就无法收到信息了,也无法控制设备了.';
 
 const dump = (app: HeadlessApp) => (app.prefs as unknown as { dump(): Record<string, string> }).dump();
