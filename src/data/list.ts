@@ -31,8 +31,8 @@ export interface ListState<T> {
 export type ListLoadKind = 'reload' | 'more';
 
 export interface ListOptions<T> {
-  /** asks for one page (1-based); `done` gets the page or why there is none */
-  load(page: number, done: (r: Result<Page<T>>) => void): void;
+  /** asks for one page (1-based) for a reload or a load-more; `done` gets the page or why there is none */
+  load(page: number, done: (r: Result<Page<T>>) => void, kind: ListLoadKind): void;
   /**
    * opens what shows the load (a spinner, the progress overlay) and gives back its closer; each
    * load closes its own, whether its answer lands or is dropped
@@ -90,26 +90,30 @@ export function createList<T>(shell: Shell, o: ListOptions<T>): List<T> {
   const run = (kind: ListLoadKind, page: number) => {
     const gen = generation;
     const close = o.busy?.(kind) ?? (() => undefined);
-    o.load(page, (r) => {
-      close();
-      if (gen !== generation) return shell.log('list: answer of a superseded load dropped');
-      if (kind === 'reload') state.loading = false;
-      else state.loadingMore = false;
-      if (r.ok) {
-        const rows = r.value.rows;
-        const ends = o.emptyPageEnds !== false;
-        const counts = rows.length > 0 || ends;
-        state.page = counts || o.emptyPageCounts === true ? page : page - 1;
-        if (kind === 'reload') state.rows = rows;
-        else if (counts) {
-          if (o.append === false) state.rows = rows;
-          else appendRows(rows);
+    o.load(
+      page,
+      (r) => {
+        close();
+        if (gen !== generation) return shell.log('list: answer of a superseded load dropped');
+        if (kind === 'reload') state.loading = false;
+        else state.loadingMore = false;
+        if (r.ok) {
+          const rows = r.value.rows;
+          const ends = o.emptyPageEnds !== false;
+          const counts = rows.length > 0 || ends;
+          state.page = counts || o.emptyPageCounts === true ? page : page - 1;
+          if (kind === 'reload') state.rows = rows;
+          else if (counts) {
+            if (o.append === false) state.rows = rows;
+            else appendRows(rows);
+          }
+          if (kind === 'reload') state.empty = rows.length === 0;
+          state.ended = r.value.more === false || (rows.length === 0 && ends);
         }
-        if (kind === 'reload') state.empty = rows.length === 0;
-        state.ended = r.value.more === false || (rows.length === 0 && ends);
-      }
-      o.landed?.(r, kind);
-    });
+        o.landed?.(r, kind);
+      },
+      kind,
+    );
   };
 
   return {

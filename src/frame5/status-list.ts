@@ -71,13 +71,13 @@ export function createStatusList(shell: Shell, kind: StatusListKind): StatusList
 
   // a load-more's answer must not end the header of a pull still on its way
   let reloads = 0;
-  // whether the load starting now is a load-more
-  let more = false;
-
   const list = createList<WorkOrder>(shell, {
-    load: (n, done) =>
-      loadOrderPage(shell, { status: kind.status, page: n, mixed: more && kind.mixedMore === true }, (r) =>
-        done(r.ok ? ok({ rows: r.value }) : r),
+    // only further pages of a list that sends them mixed go so
+    load: (n, done, k) =>
+      loadOrderPage(
+        shell,
+        { status: kind.status, page: n, mixed: k === 'more' && kind.mixedMore === true },
+        (r) => done(r.ok ? ok({ rows: r.value }) : r),
       ),
     busy: (k) => {
       const close = keptSpinner(shell, state, 0.2);
@@ -115,13 +115,8 @@ export function createStatusList(shell: Shell, kind: StatusListKind): StatusList
       sync();
     },
     getMore() {
-      more = true;
-      try {
-        // nothing while a page, or page 1 again, is on its way: its cards would come twice or mix
-        list.more();
-      } finally {
-        more = false;
-      }
+      // nothing while a page, or page 1 again, is on its way: its cards would come twice or mix
+      list.more();
     },
     shanglajiazai() {
       shell.setBottomThreshold(0);
