@@ -4,7 +4,7 @@
 import type { Shell } from '../shell/contract';
 import { formatZero } from '../script/api';
 import { bases } from '../settings';
-import { answerText, isRecord, numberOf, readList, textOf, type Log } from './read';
+import { answerText, isRecord, numberOf, readList, textMember, type Log } from './read';
 import { postForm, postJson, whenCode, type Done } from './request';
 
 export const ARTICLE_LIST_OK = 26;
@@ -68,11 +68,6 @@ export function articleDate(seconds: number): string {
 function secondsOf(v: unknown): number | null {
   const n = numberOf(v);
   return Number.isFinite(n) && !Number.isNaN(new Date(Math.trunc(n) * 1000).getTime()) ? n : null;
-}
-
-/** a text member; a number reads as its text, anything else as the empty text with a log line */
-function textMember(r: Record<string, unknown>, key: string, where: string, log: Log): string {
-  return textOf(r[key], (v) => log(where, key, 'is no text:', answerText(v)));
 }
 
 const ARTICLES = { noList: 'article list: data is not a list, dropped', item: 'article list: item' };

@@ -4,7 +4,7 @@
 import type { Answer, Shell } from '../shell/contract';
 import { getpre } from '../script/api';
 import { bases } from '../settings';
-import { answerText, isRecord, readList, textOf, type Log } from './read';
+import { answerText, isRecord, readList, textMember, type Log } from './read';
 import { postFiles, postForm, postJson, postMixed, whenCode, type Done } from './request';
 
 export const ORDER_PAGE_SIZE = 12;
@@ -54,7 +54,7 @@ export function readChoices(list: unknown, nameKey: string, what: string, log: L
     log,
     (r) => ({
       ...r,
-      name: textOf(r[nameKey], (v) => log(what, nameKey, 'is no text:', answerText(v))),
+      name: textMember(r, nameKey, what, log),
     }),
   );
 }

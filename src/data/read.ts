@@ -119,3 +119,8 @@ export const answerText = (a: unknown): string => {
     return String(a);
   }
 };
+
+/** a text member; a number reads as its text, anything else as the empty text with a log line */
+export function textMember(r: Record<string, unknown>, key: string, where: string, log?: Log): string {
+  return textOf(r[key], (v) => log?.(where, key, 'is no text:', answerText(v)));
+}

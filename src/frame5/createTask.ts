@@ -14,7 +14,7 @@ import {
 } from '../data/orders';
 import { textOf } from '../data/read';
 import { codeOf, isNoAnswer, type Result } from '../data/request';
-import { dayOf, dayText, eightDigits, localToday } from '../script/days';
+import { DAY_PICKER_TITLE, dayOf, dayText, eightDigits, localToday } from '../script/days';
 import { goback, sendOrderEvent } from './order';
 
 export const CREATE_TITLE = '创建任务';
@@ -24,7 +24,7 @@ export const DESC_LABEL = '任务说明';
 export const DESC_PLACEHOLDER = '请输入内容...';
 export const CREATED_MSG = '创建任务成功';
 export const FAILED_MSG = '创建任务失败';
-export const DATE_TITLE = '选择时间';
+export const DATE_TITLE = DAY_PICKER_TITLE;
 /** after a creation the window stays this long, so its toast is read */
 export const CLOSE_DELAY_MS = 2000;
 export const NUMBER_LENGTH = 6;

@@ -4,7 +4,16 @@ import type { Shell } from '../shell/contract';
 import { looseEq, time2 } from '../script/api';
 import { answerText, recordOf, type Log } from '../data/read';
 import type { WorkOrder } from '../data/orders';
-import { goback, orderText, picturePaths, pictureUrl, typeLabel } from './order';
+import { codeOf, isNoAnswer, type Result } from '../data/request';
+import {
+  goback,
+  orderText,
+  picturePaths,
+  pictureUrl,
+  sendOrderEvent,
+  typeLabel,
+  type OrderEvent,
+} from './order';
 
 export const NOTE_PLACEHOLDER = '请输入内容...';
 export const TOAST_MS = 2000;
@@ -94,6 +103,27 @@ export const leave = (shell: Shell) => () => goback(shell);
 
 export const bottomToast = (shell: Shell, msg: string): void =>
   shell.ui.toast({ msg, duration: TOAST_MS, location: 'bottom' });
+
+/**
+ * The answer to an order's accept, reject or finish report: a success toasts, has the lists
+ * reload and closes the window; a refusal lets the user try again and says so; no answer is only
+ * logged (the request layer told the user).
+ */
+export function orderOutcome(
+  shell: Shell,
+  r: Result<unknown>,
+  o: { okMsg: string; failedMsg: string; event: OrderEvent; log: Log; retry: () => void },
+): void {
+  if (r.ok) {
+    bottomToast(shell, o.okMsg);
+    sendOrderEvent(shell, o.event);
+    return goback(shell);
+  }
+  o.retry();
+  if (isNoAnswer(r)) return o.log('no answer');
+  o.log('refused', codeOf(r));
+  bottomToast(shell, o.failedMsg);
+}
 
 /** a tapped position as the viewer's start; anything else starts at the first */
 export function startAt(index: unknown, count: number): number {

@@ -2,7 +2,7 @@
 // shown texts, the detail windows and how they leave.
 import type { Json, Shell } from '../shell/contract';
 import { looseEq } from '../script/api';
-import { answerText, listOf, textOf, type Log } from '../data/read';
+import { answerText, listOf, textMember, type Log } from '../data/read';
 import type { WorkOrder } from '../data/orders';
 import { pictureHost } from '../settings';
 
@@ -30,7 +30,7 @@ export const typeLabel = (type: unknown): string => (looseEq(1, type) ? '巡检'
 
 /** a member as plain text: a number as its text form, anything but a text as the empty text */
 export const orderText = (o: WorkOrder, key: string, log?: Log): string =>
-  textOf(o[key], (v) => log?.('work order', key, 'is no text:', answerText(v)));
+  textMember(o, key, 'work order', log);
 
 /** the windows a record opens in */
 export type DetailPage =

@@ -6,8 +6,16 @@ import type { Shell } from '../shell/contract';
 import { keptSpinner } from '../script/api';
 import { finishOrder, uploadPhoto } from '../data/orders';
 import { codeOf, isNoAnswer, type Result } from '../data/request';
-import { listedStatus, sendOrderEvent } from './order';
-import { bottomToast, detailState, leave, startAt, type DetailPage, type DetailState } from './detail';
+import { listedStatus } from './order';
+import {
+  bottomToast,
+  detailState,
+  leave,
+  orderOutcome,
+  startAt,
+  type DetailPage,
+  type DetailState,
+} from './detail';
 
 export const SHEET_TITLE = '上传图片';
 export const SHEET_BUTTONS = ['拍照', '从手机相册选择'];
@@ -133,15 +141,13 @@ export function loadPerformDetail(shell: Shell): PerformDetailPage {
     const imgs = [...state.picData];
     finishOrder(shell, { id: state.order.task_id, node: state.feedback, imgs }, (r) => {
       close();
-      if (r.ok) {
-        bottomToast(shell, REPORT_OK_MSG);
-        sendOrderEvent(shell, 'taskUpload');
-        return goback();
-      }
-      state.reporting = false;
-      if (isNoAnswer(r)) return log('no answer');
-      log('refused', codeOf(r));
-      bottomToast(shell, REPORT_FAILED_MSG);
+      orderOutcome(shell, r, {
+        okMsg: REPORT_OK_MSG,
+        failedMsg: REPORT_FAILED_MSG,
+        event: 'taskUpload',
+        log,
+        retry: () => (state.reporting = false),
+      });
     });
   };
 

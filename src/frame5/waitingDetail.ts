@@ -4,9 +4,9 @@ import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
 import { keptSpinner } from '../script/api';
 import { acceptOrder, rejectOrder } from '../data/orders';
-import { codeOf, isNoAnswer, type Done } from '../data/request';
-import { listedStatus, sendOrderEvent } from './order';
-import { bottomToast, detailState, leave, type DetailPage, type DetailState } from './detail';
+import type { Done } from '../data/request';
+import { listedStatus } from './order';
+import { detailState, leave, orderOutcome, type DetailPage, type DetailState } from './detail';
 
 export const ACCEPT_OK_MSG = '接受成功';
 export const ACCEPT_FAILED_MSG = '接受失败';
@@ -42,15 +42,13 @@ export function loadWaitingDetail(shell: Shell): WaitingDetailPage {
     const close = keptSpinner(shell, state, 0.2);
     send(shell, state.order.task_id, (r) => {
       close();
-      if (r.ok) {
-        bottomToast(shell, okMsg);
-        sendOrderEvent(shell, 'taskSure');
-        return goback();
-      }
-      state.busy = false;
-      if (isNoAnswer(r)) return shell.log('waiting detail:', what, 'got no answer');
-      shell.log('waiting detail:', what, 'refused', codeOf(r));
-      bottomToast(shell, failedMsg);
+      orderOutcome(shell, r, {
+        okMsg,
+        failedMsg,
+        event: 'taskSure',
+        log: (...p) => shell.log('waiting detail:', what, ...p),
+        retry: () => (state.busy = false),
+      });
     });
   };
 
