@@ -5,11 +5,10 @@ import { GAS_ALARM_TYPE } from '../src/data/live';
 import { dayOf } from '../src/script/days';
 import type { LiveHub } from './live';
 import type { SimData, SimGasAlarm, SimGasDetector } from './model';
-import { dayInUtc8 } from './orders';
+import { dayInUtc8, dayStartUtc8 } from './orders';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
-const UTC8 = 8 * HOUR;
 
 /** the device name of one seeded alarm: markup that must show as text */
 export const HOSTILE_DEVICE_NAME = '<img src=x onerror=alert(1)>';
@@ -50,7 +49,7 @@ const detectorsOf = (data: Pick<SimData, 'gasDetectors'>, uid: number) =>
  */
 export function seedGas(now: number): Pick<SimData, 'gasDetectors' | 'gasAlarms'> {
   const nowS = Math.floor(now / 1000);
-  const todayStart = Math.floor((nowS + UTC8) / DAY) * DAY - UTC8;
+  const todayStart = dayStartUtc8(nowS);
   const gasDetectors: SimGasDetector[] = DETECTORS.map(([uid, name, position, created, number], i) => ({
     id: i + 1,
     uid,

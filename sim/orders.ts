@@ -1,6 +1,7 @@
 // Work orders of the service: the seeded ones, made relative to the service's clock so that
 // "today" always holds some; the photos of their finish reports, which the service draws itself;
 // and the day rule of the all-orders list.
+import { todayUtc8 } from '../src/script/api';
 import { encodePng, type Rgb } from './png';
 import { serialToNid, type SimBox, type SimExecutor, type SimOrder } from './model';
 
@@ -9,10 +10,10 @@ const DAY = 24 * HOUR;
 const UTC8 = 8 * HOUR;
 
 /** The day (YYYY-MM-DD) in UTC+8 that Unix second `t` falls on, whatever the service's own zone. */
-export function dayInUtc8(t: number): string {
-  const at = new Date((t + UTC8) * 1000);
-  return Number.isNaN(at.getTime()) ? '' : at.toISOString().slice(0, 10);
-}
+export const dayInUtc8 = (t: number): string => todayUtc8(t * 1000);
+
+/** The first second (Unix) of the UTC+8 day that Unix second `t` falls on. */
+export const dayStartUtc8 = (t: number): number => Math.floor((t + UTC8) / DAY) * DAY - UTC8;
 
 /** Midnight UTC of that day, in Unix seconds: how the app sends a planned day. */
 const utcMidnightOf = (day: string) => Date.parse(day + 'T00:00:00Z') / 1000;
@@ -123,7 +124,7 @@ interface Seeded {
  */
 export function seedOrders(boxes: readonly SimBox[], now: number): SimOrder[] {
   const nowS = Math.floor(now / 1000);
-  const todayStart = Math.floor((nowS + UTC8) / DAY) * DAY - UTC8;
+  const todayStart = dayStartUtc8(nowS);
   // a share of today gone by: never later than now, never before today began
   const today = (share: number) => todayStart + Math.floor(share * (nowS - todayStart));
   const daysAgo = (days: number, hour: number) => todayStart - days * DAY + hour * HOUR;
