@@ -19,7 +19,7 @@ import { seedGas } from '../../sim/gas';
 import type { SimGasAlarm } from '../../sim/model';
 import { loggedIn } from '../frame1/helpers';
 import { ZONES, inZone } from '../zone';
-import { BASE, control, login, post, registeredPeer } from './helpers';
+import { control, login, post, postForm, registeredPeer } from './helpers';
 
 const API = '/main/api3';
 const LIST = API + '/alarmList';
@@ -50,17 +50,8 @@ type Body = { code: unknown; msg?: unknown; data?: unknown };
 type Row = Record<string, unknown> & { id: number | string; created: number };
 
 /** a form request, as the app sends the gas requests: every value a text */
-async function form(sim: Sim, path: string, fields: Record<string, unknown>, token?: string): Promise<Body> {
-  const headers: Record<string, string> = {
-    'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
-  };
-  if (token !== undefined) headers.apptoken = token;
-  const values = Object.entries(fields).map(([k, v]) => [k, String(v)]);
-  const res = await sim.fetch(
-    new Request(BASE + path, { method: 'POST', headers, body: new URLSearchParams(values).toString() }),
-  );
-  return (await res.json()) as Body;
-}
+const form = (sim: Sim, path: string, fields: Record<string, unknown>, token?: string) =>
+  postForm<Body>(sim, path, fields, token);
 
 const dataOf = (b: Body) => b.data as { list: Row[]; count: number };
 const listOf = (b: Body) => dataOf(b).list;

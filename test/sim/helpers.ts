@@ -27,6 +27,24 @@ export async function post(
   return { status: res.status, body };
 }
 
+/** A form request, as the app's form envelope sends it: every value as its text. */
+export async function postForm<T = { code: unknown; msg?: unknown; data?: unknown }>(
+  sim: Sim,
+  path: string,
+  fields: Record<string, unknown>,
+  token?: string,
+): Promise<T> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+  };
+  if (token !== undefined) headers.apptoken = token;
+  const values = Object.entries(fields).map(([k, v]) => [k, String(v)]);
+  const res = await sim.fetch(
+    new Request(BASE + path, { method: 'POST', headers, body: new URLSearchParams(values).toString() }),
+  );
+  return (await res.json()) as T;
+}
+
 export async function login(sim: Sim, username = 'demo', password = 'demo1234') {
   const { body } = await post(sim, '/main/api3/UserLogin/userLogin', {
     username,

@@ -8,21 +8,13 @@ import {
   HOSTILE_TRAPS,
   type HelpEntry,
 } from '../../sim/routes/messages';
-import { BASE, demoService, post } from './helpers';
+import { BASE, demoService, post, postForm } from './helpers';
 
 const svc = demoService();
 
 /** a form request, as the app's form envelope sends it */
-async function form(path: string, values: Record<string, string>, token = svc.token) {
-  const res = await svc.sim.fetch(
-    new Request(BASE + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', apptoken: token },
-      body: new URLSearchParams(values).toString(),
-    }),
-  );
-  return (await res.json()) as { code: unknown; data?: Record<string, unknown>[] };
-}
+const form = (path: string, values: Record<string, string>, token = svc.token) =>
+  postForm<{ code: unknown; data?: Record<string, unknown>[] }>(svc.sim, path, values, token);
 
 const cover = (name: string) => svc.sim.fetch(new Request(BASE + COVERS_PREFIX + name));
 

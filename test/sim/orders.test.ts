@@ -10,7 +10,7 @@ import { serialToNid, type SimOrder } from '../../sim/model';
 import { MAX_UPLOAD_BYTES } from '../../sim/uploads';
 import { looseEq } from '../../src/script/api';
 import { ZONES, inZone } from '../zone';
-import { BASE, BOX1, BOX2, BOX3, EMPTY, FOREIGN, login, post } from './helpers';
+import { BASE, BOX1, BOX2, BOX3, EMPTY, FOREIGN, login, post, postForm } from './helpers';
 
 const API = '/main/api3';
 const UPLOAD = API + '/upload';
@@ -43,16 +43,8 @@ function tempDir() {
 type Body = { code: unknown; msg?: unknown; data?: unknown };
 
 /** a form request, as the app sends most work-order requests */
-async function form(sim: Sim, path: string, fields: Record<string, string>, token: string): Promise<Body> {
-  const res = await sim.fetch(
-    new Request(BASE + path, {
-      method: 'POST',
-      headers: { apptoken: token, 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      body: new URLSearchParams(fields).toString(),
-    }),
-  );
-  return (await res.json()) as Body;
-}
+const form = (sim: Sim, path: string, fields: Record<string, string>, token: string) =>
+  postForm<Body>(sim, path, fields, token);
 
 /** a mixed request: a JSON body with further fields in the query string */
 async function mixed(
