@@ -114,8 +114,14 @@ describe('gas mode', () => {
       if (r.url().endsWith('/api3/alarmAffirm'))
         affirmed.push(new URLSearchParams(r.postData() ?? '').get('ids') ?? '');
     });
-    await alarms(page, '[data-test=gas-tick]').nth(1).click();
-    await alarms(page, '[data-test=gas-tick]').nth(0).click();
+    // the virtual list redraws its cards after the scroll: find each card by its number
+    const tick = (num: string) =>
+      alarms(page, '[data-test=gas-card]')
+        .filter({ has: page.locator('[data-test=gas-num]').getByText(num, { exact: true }) })
+        .locator('[data-test=gas-tick]');
+    await tick('2').click();
+    await tick('1').click();
+    await expect.poll(() => alarms(page, '[data-test=gas-tick][data-ticked=true]').count()).toBe(2);
     await guard(page);
     await alarms(page, '[data-test=gas-sure]').click();
     await page.locator('.van-dialog').getByText('确定', { exact: true }).click();
