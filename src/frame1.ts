@@ -95,7 +95,7 @@ export function loadFrame1(shell: Shell): Frame1Page {
       const nid = box.nid;
       // the selector sends the stored `type` where a card tap sends `c_type`
       loadLoopList(shell, nid, 'type', (r) => {
-        if (r.ok) openHwuser(shell, r.value, nid);
+        if (r.ok) openHwuser(shell, r.value, box);
       });
     },
     updateHalist(list) {

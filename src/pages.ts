@@ -139,4 +139,9 @@ export const pages: PageRegistry = {
     view: () => import('./gasAlarm/alarmList.vue'),
   },
   pageType: { code: () => import('./pageType'), view: () => import('./pageType.vue') },
+  'frame1/mozu': { code: () => import('./frame1/mozu'), view: () => import('./frame1/mozu.vue') },
+  'frame1/mozu/hulist': {
+    code: () => import('./frame1/mozu/hulist'),
+    view: () => import('./frame1/mozu/hulist.vue'),
+  },
 };

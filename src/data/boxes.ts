@@ -170,11 +170,62 @@ export function loadLoopList(
   ctypeKey: 'c_type' | 'type',
   done: Done<LoopEntry[]>,
 ): void {
+  postLoopList(shell, nid, ctypeKey, (data) => buildLoopEntries(data, shell.log), done);
+}
+
+function postLoopList<T>(
+  shell: Shell,
+  nid: string,
+  ctypeKey: 'c_type' | 'type',
+  read: (data: unknown) => T | null,
+  done: Done<T>,
+): void {
   postJson(
     shell,
     bases.mach + '/getHwlist',
     { uid: getpre(shell, 'uid'), nid, gid: getpre(shell, 'group_id'), ctype: getpre(shell, ctypeKey) },
-    whenCode(LOOP_LIST_OK, (a) => buildLoopEntries(a.data, shell.log)),
+    whenCode(LOOP_LIST_OK, (a) => read(a.data)),
     done,
   );
+}
+
+/** a loop as the box window's loop picker shows it: the loop record's members, names whole */
+export interface PickerLoop {
+  /** the loop address */
+  aa: string;
+  name: string;
+  lceng: unknown;
+  local: string;
+  /** breaker kind code */
+  type: unknown;
+  nm: unknown;
+  /** online flag */
+  statu: unknown;
+  /** switch state */
+  nn: unknown;
+}
+
+const PICKER_LIST = { noList: 'loop picker: data is not a list, dropped', item: 'loop picker: item' };
+
+/** the loops of an answer, records or their JSON texts; a loop without its address cannot be chosen and is dropped */
+export function readPickerLoops(data: unknown, log: Log): PickerLoop[] | null {
+  return readList<PickerLoop>(data, PICKER_LIST, log, (r, out) => {
+    if (typeof r.aa !== 'string' || r.aa === '') return null;
+    const where = 'loop picker: loop ' + r.aa + ', after ' + out.length + ' read';
+    return {
+      aa: r.aa,
+      name: memberText(r, 'name', where, log),
+      lceng: r.lceng,
+      local: r.local === null || r.local === undefined ? '' : memberText(r, 'local', where, log),
+      type: r.type,
+      nm: r.nm,
+      statu: r.statu,
+      nn: r.nn,
+    };
+  });
+}
+
+/** `mach` "/getHwlist" as the loop picker sends it (the stored `type` as `ctype`) */
+export function loadPickerLoops(shell: Shell, nid: string, done: Done<PickerLoop[]>): void {
+  postLoopList(shell, nid, 'type', (data) => readPickerLoops(data, shell.log), done);
 }

@@ -107,7 +107,9 @@ export function loadHwagent(shell: Shell): HwagentPage {
       });
     },
     clickToHwUser() {
-      openHwuser(shell, state.hulist, state.nid);
+      // the box window, opened from the loops, is handed the box's entry
+      const box = state.halist.find((e) => e.nid === state.nid) ?? { nid: state.nid };
+      openHwuser(shell, state.hulist, box);
     },
     xialashuaxin() {
       shell.ui.setRefreshHeader({ bgColor: '#ffffff', textColor: '#666666' }, () => page.getHwAgentList());

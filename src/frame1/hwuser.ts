@@ -5,7 +5,7 @@ import type { Shell, TabFrame, TabItem } from '../shell/contract';
 import { keptSpinner, duanluqiType, formatZero, frameRender, looseEq } from '../script/api';
 import { forEachHeartbeatUpdate, oneKeyCommand, type OneKeyAction } from '../data/breaker';
 import { loopEntriesOf, type LoopEntry } from '../data/boxes';
-import { loopNumber } from './loops';
+import { boxOfParams, loopNumber, openMozu, type BoxParam } from './loops';
 import { createCommandSender, type CommandEnd } from '../data/commands';
 import { isRecord } from '../data/read';
 
@@ -27,6 +27,8 @@ export interface HwuserState {
   /** the one-key command being sent */
   device: string;
   spinnerId: number;
+  /** the box entry the window was opened for, handed on to the box window */
+  halist: BoxParam;
 }
 
 export interface HwuserPage {
@@ -40,6 +42,8 @@ export interface HwuserPage {
   yijianfenhezhachengg(msg: Record<string, unknown>): void;
   yijianfenhezhashibai(msg: Record<string, unknown>): void;
   duanluqiType(code: unknown): string;
+  /** the title bar's box button: the box window of this box */
+  openBoxWindow(): void;
 }
 
 export function tileColour(e: Pick<LoopEntry, 'statu' | 'nn'>): string {
@@ -76,6 +80,9 @@ export const MCON_FRAMES: TabFrame[] = TABS.map(([title, name, , bounce], i) => 
 export function loadHwuser(shell: Shell): HwuserPage {
   const huilu = loopEntriesOf(shell.params.hulist, shell.log);
   const nid = typeof shell.params.nid === 'string' ? shell.params.nid : '';
+  // an opener that handed no entry still names the box
+  const given = shell.params.halist === undefined ? null : boxOfParams(shell);
+  const halist: BoxParam = given && given.nid === nid ? given : { nid };
   // shallow: heartbeats come many a second and change plain data; the tiles render once per frame
   const state: HwuserState = shallowReactive({
     nid,
@@ -83,6 +90,7 @@ export function loadHwuser(shell: Shell): HwuserPage {
     showBar: huilu.length > 1,
     device: '',
     spinnerId: 0,
+    halist,
   });
   const sender = createCommandSender(shell);
   const tilesChanged = frameRender(shell, () => (state.huilu = state.huilu.slice()));
@@ -212,7 +220,14 @@ export function loadHwuser(shell: Shell): HwuserPage {
     duanluqiType(code) {
       return duanluqiType(code);
     },
+    openBoxWindow() {
+      if (!state.nid) return shell.log('loop list window: no box to open the box window for');
+      openMozu(shell, state.halist);
+    },
   };
+  shell.on('navitembtn', (e) => {
+    if (isRecord(e) && e.type === 'right' && e.index === 0) page.openBoxWindow();
+  });
   return page;
 }
 

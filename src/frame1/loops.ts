@@ -1,22 +1,80 @@
 // The opening of the loop list window, which the box list and the band's box selector do alike,
-// and the page parameters of a loop window tab.
-import type { Shell } from '../shell/contract';
-import type { LoopEntry } from '../data/boxes';
+// of the box window and its loop picker, and the page parameters of a loop window tab and of the
+// box window's views.
+import type { NavButton, Shell, TitleBar } from '../shell/contract';
+import type { BoxEntry, LoopEntry } from '../data/boxes';
 import { recordOf } from '../data/read';
 
+const TITLE_BAR: TitleBar = { bgColor: '#ffffff', color: '#000000', shadow: '#e5e5e5', bold: false };
+
+/** the loop list window's button that opens the box window */
+export const BOX_BUTTON: NavButton = { text: '电箱', icon: 'xiangti' };
+
+/** a box entry as the box window's views are handed it: of it only `nid` is read */
+export type BoxParam = Record<string, unknown> & { nid: string };
+
+/** a copy of what a view is handed: later changes of the entry do not reach it */
+const boxParam = (box: Pick<BoxEntry, 'nid'> & Partial<BoxEntry>): BoxParam =>
+  JSON.parse(JSON.stringify(box)) as BoxParam;
+
 /** the loop list window of one box; a second open shows the new box, not the old one */
-export function openHwuser(shell: Shell, hulist: LoopEntry[], nid: string): void {
+export function openHwuser(
+  shell: Shell,
+  hulist: LoopEntry[],
+  box: Pick<BoxEntry, 'nid'> & Partial<BoxEntry>,
+): void {
   shell.openWin({
     name: 'hwuser',
     page: 'frame1/hwuser',
     title: '回路列表',
-    titleBar: { bgColor: '#ffffff', color: '#000000', shadow: '#e5e5e5', bold: false },
+    titleBar: TITLE_BAR,
     animation: { type: 'movein', subType: 'from_right', duration: 100 },
     swipeBack: true,
     bounce: false,
     reload: true,
-    params: { hulist: hulist as unknown as Record<string, unknown>[], nid },
+    navButtons: [{ ...BOX_BUTTON }],
+    params: { hulist: hulist as unknown as Record<string, unknown>[], nid: box.nid, halist: boxParam(box) },
   });
+}
+
+/** the box window of one box, on its alarm tab */
+export function openMozu(shell: Shell, box: BoxParam): void {
+  shell.openWin({
+    name: 'mozu',
+    page: 'frame1/mozu',
+    title: '报警消息',
+    titleBar: TITLE_BAR,
+    animation: { type: 'movein', subType: 'from_right', duration: 100 },
+    swipeBack: true,
+    bounce: false,
+    reload: true,
+    params: { halist: boxParam(box) },
+  });
+}
+
+/** the loop picker of the box window, for one timer on several loops */
+export function openHulist(shell: Shell, box: BoxParam): void {
+  shell.openWin({
+    name: 'hulist',
+    page: 'frame1/mozu/hulist',
+    title: '选择回路',
+    titleBar: TITLE_BAR,
+    animation: { type: 'movein', subType: 'from_right', duration: 100 },
+    swipeBack: true,
+    reload: true,
+    navButtons: [{ text: '增加' }],
+    params: { halist: boxParam(box) },
+  });
+}
+
+/** the page parameter `halist` of the box window's views: a box entry or its JSON text */
+export function boxOfParams(shell: Pick<Shell, 'params' | 'log'>): BoxParam {
+  const r = recordOf(shell.params.halist);
+  if (!r || typeof r.nid !== 'string' || r.nid === '') {
+    shell.log('box window: no box id in the page parameters');
+    return { ...(r ?? {}), nid: '' };
+  }
+  return r as BoxParam;
 }
 
 /** the page parameters of a loop view: `huilu` (a record or its JSON text) and `nid` */

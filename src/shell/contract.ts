@@ -77,6 +77,8 @@ export interface OpenWinOptions {
   reload?: boolean;
   /** present: the window is a tab layout with its own bottom bar and tab frames */
   tabLayout?: TabLayout;
+  /** the right buttons its title bar opens with */
+  navButtons?: NavButton[];
 }
 
 export interface OpenFrameOptions {
@@ -628,8 +630,10 @@ export interface DeviceInfo {
 
 /** a right button of a window's title bar */
 export interface NavButton {
-  /** the empty text draws nothing, and nothing there can be tapped */
+  /** with no icon, the empty text draws nothing, and nothing there can be tapped */
   text: string;
+  /** a picture name: the button shows the picture, and its text names it for screen readers */
+  icon?: string;
 }
 
 /** one complete chart option (ECharts); page code builds it with ECharts' option types */
@@ -678,6 +682,8 @@ export interface Shell {
    * tap raises `navitembtn` {index, type: "right"} on that window alone (index 0 = the first).
    */
   setNavButtons(buttons: NavButton[]): void;
+  /** the title of the caller's window, until the item of its tab layout changes */
+  setTitle(title: string): void;
 
   /** runs `op` of the target page after the current handler; nothing when absent */
   call(target: CallTarget, op: string, ...args: Json[]): void;

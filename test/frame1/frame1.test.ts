@@ -163,6 +163,7 @@ describe('box selector', () => {
     expect(w.options).toMatchObject({ page: 'frame1/hwuser', title: '回路列表', swipeBack: true });
     expect(w.page!.params).toEqual({
       nid: BOXES[1].nid,
+      halist: expect.objectContaining({ nid: BOXES[1].nid }),
       hulist: [
         {
           mid: '0a',

@@ -311,7 +311,12 @@ describe('tap on a card', () => {
       swipeBack: true,
       bounce: false,
     });
-    expect(w.page!.params).toEqual({ nid: THREE[2].nid, hulist: [{ ...t.list().state.hulist[0] }] });
+    expect(w.page!.params).toEqual({
+      nid: THREE[2].nid,
+      hulist: [{ ...t.list().state.hulist[0] }],
+      // the box's entry, which the loop list window hands on to the box window
+      halist: expect.objectContaining({ nid: THREE[2].nid, n_name: '三号' }),
+    });
   });
 
   it.each([

@@ -17,6 +17,7 @@ import type {
   PickedDate,
   PickedDateTime,
   TabBarEvent,
+  NavButton,
 } from '../contract';
 import {
   ViewTree,
@@ -405,6 +406,18 @@ export class HeadlessApp {
   /** the texts of the right buttons of a window's title bar */
   navButtons(win: string): string[] {
     return this.tree.findWindow(win)?.navButtons.map((b) => b.text) ?? [];
+  }
+
+  /** the right buttons of a window's title bar as a page set them, icons included */
+  navButtonList(win: string): NavButton[] {
+    return this.tree.findWindow(win)?.navButtons.map((b) => ({ ...b })) ?? [];
+  }
+
+  /** the title a window's title bar shows, as the web shell shows it */
+  title(win: string): string | undefined {
+    const w = this.tree.findWindow(win);
+    if (!w) return undefined;
+    return w.title ?? w.options.tabLayout?.frames[w.tabIndex]?.title ?? w.options.title ?? '';
   }
 
   /** the user taps a right button of a window's title bar */

@@ -54,6 +54,7 @@ export function pageShell(tree: ViewTree, v: ViewNode, timers: Timers): Shell {
     setFrameGroupHidden: (name, h) => tree.setFrameGroupHidden(win(), name, h),
     setTabLayoutIndex: (i) => tree.setTabLayoutIndex(win(), i),
     setNavButtons: (buttons) => tree.setNavButtons(win(), buttons),
+    setTitle: (title) => tree.setTitle(win(), title),
     call: (target, op, ...args) => tree.call(v, target, op, args),
     handOver: (target, op, value) => tree.call(v, target, op, [value], true),
     on: (event, h) => tree.on(v, event, h),

@@ -69,6 +69,17 @@ export interface SegmentBarNode {
 /** read again after code that may have closed it: the compiler keeps an earlier narrowing */
 const closedNow = (v: ViewNode): boolean => (v.status as ViewNode['status']) === 'closed';
 
+/** right buttons as given, read strictly: a member of another kind reads as none */
+function navButtonsOf(buttons: readonly NavButton[]): NavButton[] {
+  return (Array.isArray(buttons) ? buttons : []).map((b) => {
+    const text = typeof b?.text === 'string' ? b.text : '';
+    return typeof b?.icon === 'string' && b.icon !== '' ? { text, icon: b.icon } : { text };
+  });
+}
+
+/** a button is there when it shows something */
+export const navButtonShown = (b: NavButton | undefined): boolean => !!b && (b.text !== '' || !!b.icon);
+
 /** where `scrolltobottom` fires until a view sets its own threshold */
 export const DEFAULT_BOTTOM_THRESHOLD = 20;
 
@@ -102,6 +113,8 @@ export interface WindowNode {
   tabBar: TabBarNode | null;
   /** the right buttons of its title bar */
   navButtons: NavButton[];
+  /** the title a page set; null shows the tab frame's title or the one it opened with */
+  title: string | null;
   closed: boolean;
   /** opened by the root page as it loads: the first screen, with nothing shown yet to move over */
   atStart: boolean;
@@ -352,6 +365,7 @@ export abstract class Views {
       tabIndex: o.tabLayout?.index ?? 0,
       tabBar: null,
       navButtons: [],
+      title: null,
       closed: false,
       atStart: this.startingUp,
     }) as WindowNode;
@@ -366,7 +380,8 @@ export abstract class Views {
     win.groups.splice(0);
     win.tabFrames.splice(0);
     win.tabBar = null;
-    win.navButtons = [];
+    win.navButtons = navButtonsOf(o.navButtons ?? []);
+    win.title = null;
     win.tabIndex = o.tabLayout?.index ?? 0;
     win.page = this.makeView(win, { kind: 'window', name: null, page: o.page, params: o.params ?? {} });
     if (o.tabLayout) {
@@ -517,6 +532,7 @@ export abstract class Views {
 
   setTabLayoutIndex(win: WindowNode, index: number): void {
     if (!win.options.tabLayout || index < 0 || index >= win.tabFrames.length) return;
+    if (win.tabIndex !== index) win.title = null;
     win.tabIndex = index;
     const v = win.tabFrames[index];
     this.loadIfDeferred(v);
@@ -526,12 +542,16 @@ export abstract class Views {
   // ---- title bar ----
 
   setNavButtons(win: WindowNode, buttons: NavButton[]): void {
-    win.navButtons = buttons.map((b) => ({ text: typeof b?.text === 'string' ? b.text : '' }));
+    win.navButtons = navButtonsOf(buttons);
   }
 
-  /** a user tap on a right button of the title bar; a button with no text is not there */
+  setTitle(win: WindowNode, title: string): void {
+    win.title = typeof title === 'string' ? title : '';
+  }
+
+  /** a user tap on a right button of the title bar; a button with no text and no icon is not there */
   tapNavButton(win: WindowNode, index: number): void {
-    if (win.closed || !win.navButtons[index]?.text) return;
+    if (win.closed || !navButtonShown(win.navButtons[index])) return;
     this.emitToWindow(win, 'navitembtn', { index, type: 'right' });
   }
 
