@@ -248,6 +248,60 @@ describe.each([
       await d.settle();
       expect(d.seen.navItems).toEqual([]);
     });
+
+    it('a button may be a picture, named by its text; one opens with its window', async () => {
+      d = make();
+      await d.openWin({ name: 'w2', navButtons: [{ text: '电箱', icon: 'xiangti' }] });
+      await d.settle();
+      expect(d.navButtonLooks('w2')).toEqual([{ label: '电箱', picture: true }]);
+      d.tapNavButton('w2', 0);
+      await d.settle();
+      expect(d.seen.navItems.map((n) => n.extra)).toContainEqual({ index: 0, type: 'right' });
+      // a picture without a text is a button too
+      d.shell('w2').setNavButtons([{ text: '' }, { text: '', icon: 'tianjia' }, { text: '增加' }]);
+      await d.settle();
+      expect(d.navButtonLooks('w2')).toEqual([
+        { label: '', picture: true },
+        { label: '增加', picture: false },
+      ]);
+      d.seen.navItems.length = 0;
+      d.tapNavButton('w2', 1);
+      await d.settle();
+      expect(d.seen.navItems.map((n) => n.extra)).toContainEqual({ index: 1, type: 'right' });
+    });
+  });
+
+  describe('window title', () => {
+    it('a page sets its window title; a tab layout shows the title of its new item after a change', async () => {
+      d = make();
+      await d.openWin({ name: 'w2', title: 'W2' });
+      await d.settle();
+      expect(d.title('w2')).toBe('W2');
+      d.shell('w2').setTitle('报警消息');
+      await d.settle();
+      expect(d.title('w2')).toBe('报警消息');
+      await d.openWin({
+        name: 't',
+        page: null,
+        tabLayout: {
+          items: [
+            { text: 'a', icon: 'zy', selectedIcon: 'zy2' },
+            { text: 'b', icon: 'fx', selectedIcon: 'fx2' },
+          ],
+          frames: [
+            { name: 't1', page: 'p', title: 'T1' },
+            { name: 't2', page: 'p', title: 'T2' },
+          ],
+        },
+      });
+      await d.settle();
+      d.shell('t', 't1').setTitle('mine');
+      await d.settle();
+      expect(d.title('t')).toBe('mine');
+      d.shell('t', 't1').setTabLayoutIndex(1);
+      await d.settle();
+      expect(d.title('t')).toBe('T2');
+    });
   });
 
   describe('frame group swipes', () => {

@@ -139,6 +139,10 @@ export interface Driver {
   navButtons(win: string): string[];
   /** the user taps right button `index` of a window's title bar, if it shows */
   tapNavButton(win: string, index: number): void;
+  /** the right buttons a window's title bar shows: each one's name and whether it is a picture */
+  navButtonLooks(win: string): { label: string; picture: boolean }[];
+  /** the title a window's title bar shows */
+  title(win: string): string;
   /** a sideways swipe over a frame group: `next` goes left, to the frame after */
   swipeGroup(win: string, group: string, toward: 'next' | 'previous'): void;
   /** what the shell keeps of a chart area of a view, by the view's id; null when nothing */
@@ -265,6 +269,12 @@ export function headlessDriver(): Driver {
     },
     navButtons: (w) => app.navButtons(w).filter((t) => t !== ''),
     tapNavButton: (w, i) => app.tapNavButton(w, i),
+    navButtonLooks: (w) =>
+      app
+        .navButtonList(w)
+        .filter((b) => b.text !== '' || b.icon)
+        .map((b) => ({ label: b.text, picture: !!b.icon })),
+    title: (w) => app.title(w) ?? '',
     swipeGroup: (w, g, toward) => app.swipeGroup(w, g, toward),
     chart(viewId, area) {
       const r = app.charts.get(viewId)?.get(area);
@@ -440,6 +450,12 @@ export function webDriver(): Driver {
         (b) => b.textContent?.trim() ?? '',
       ),
     tapNavButton: (w, i) => $(`[data-win="${w}"] [data-test="nav-button"][data-index="${i}"]`)?.click(),
+    navButtonLooks: (w) =>
+      [...document.querySelectorAll(`[data-win="${w}"] [data-test="nav-button"]`)].map((b) => ({
+        label: b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '',
+        picture: b.querySelector('img') !== null,
+      })),
+    title: (w) => $(`[data-win="${w}"] .lx-title`)?.textContent?.trim() ?? '',
     swipeGroup(w, g, toward) {
       // a finger on the shown frame, moving sideways well past the slop
       const group = $(`[data-win="${w}"] [data-group="${g}"]`);
