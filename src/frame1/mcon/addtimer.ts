@@ -288,7 +288,11 @@ export function loadAddtimer(shell: Shell): AddtimerPage {
   let unsettled: Command | null = null;
 
   const toast = (msg: string, location: ToastLocation) => shell.ui.toast({ msg, duration: 2000, location });
-  const reloadList = () => shell.call({ win: 'mcon', frame: 'dingshiqi' }, 'reloadTimers');
+  // the list that shows the new timer: a loop's, or the box window's when it opened the editor
+  const reloadList = () => {
+    shell.call({ win: 'mcon', frame: 'dingshiqi' }, 'reloadTimers');
+    shell.call({ win: 'mozu', frame: 'mztimer' }, 'reloadTimers');
+  };
 
   /** the three steps after the kind and the action share their guards; false when one fails */
   const stepReady = (): boolean => {

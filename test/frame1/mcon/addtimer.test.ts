@@ -51,7 +51,7 @@ type Body = Record<string, unknown>;
  * The editor as the control panel opens it, over a loop window whose timer list records what it
  * is asked; command answers can be held back.
  */
-async function editor(o: { mid?: unknown; command?: (body: Body) => unknown } = {}) {
+async function editor(o: { mid?: unknown; command?: (body: Body) => unknown; fromBox?: boolean } = {}) {
   const net = scriptedFetch({
     [CMD]: (r) => (o.command ?? (() => ({ code: 200 })))((r.body as { data: Body }).data),
   });
@@ -60,9 +60,18 @@ async function editor(o: { mid?: unknown; command?: (body: Body) => unknown } = 
   const fetch: FetchFn = (req) =>
     holding ? new Promise((resolve) => held.push(() => resolve(net.fetch(req)))) : net.fetch(req);
   const list: { at: string; args: unknown[] }[] = [];
-  const app = await appWith({ fetch, prefs: PREFS }, { 'frame1/mcon/dingshiqi': recorderPage(list) });
-  const mcon = app.tree.openWin({ name: 'mcon', page: null });
-  app.tree.openFrame(mcon, { name: 'dingshiqi', page: 'frame1/mcon/dingshiqi', rect: { x: 0, y: 0 } });
+  const app = await appWith(
+    { fetch, prefs: PREFS },
+    { 'frame1/mcon/dingshiqi': recorderPage(list), 'frame1/mozu/mztimer': recorderPage(list) },
+  );
+  // the box window's timer list, when the box window's loop picker opened the editor
+  const [win, frame] = o.fromBox ? ['mozu', 'mztimer'] : ['mcon', 'dingshiqi'];
+  const under = app.tree.openWin({ name: win, page: null });
+  app.tree.openFrame(under, {
+    name: frame,
+    page: 'frame1/' + (o.fromBox ? 'mozu/' : 'mcon/') + frame,
+    rect: { x: 0, y: 0 },
+  });
   app.tree.openWin({
     name: 'addtimer',
     page: 'frame1/mcon/addtimer',
@@ -932,6 +941,14 @@ describe('sending', () => {
     t.page.setimerSuccess({ type: 'setimer', nid: NID });
     await t.settle();
     expect([t.reloads(), t.alerts(), choices(t.page.state)]).toEqual([[RELOAD], [], before]);
+  });
+
+  it("a timer set for loops chosen in the box window reloads the box window's timer list", async () => {
+    const t = await editor({ mid: ['03', '01'], fromBox: true });
+    await run(t, [...repeating('每天', '合闸'), ['time', 8, 0], ['success']]);
+    // one command names both loops
+    expect(t.devices()).toHaveLength(1);
+    expect(t.reloads()).toEqual(['mozu/mztimer.reloadTimers']);
   });
 
   it('setimerSuccess resets the choices but the period, shows the rows, alerts and reloads the list', async () => {
