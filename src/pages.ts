@@ -144,4 +144,12 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mozu/hulist'),
     view: () => import('./frame1/mozu/hulist.vue'),
   },
+  'frame1/mozu/mzjing': {
+    code: () => import('./frame1/mozu/mzjing'),
+    view: () => import('./frame1/mozu/mzjing.vue'),
+  },
+  'frame1/mozu/mztimer': {
+    code: () => import('./frame1/mozu/mztimer'),
+    view: () => import('./frame1/mozu/mztimer.vue'),
+  },
 };

@@ -1,5 +1,5 @@
 // Timers of the `app` back end: the timer record a loop's (and a box's) timer list shows, and
-// the page of one loop's timers ("/getNidMidTimer").
+// the pages of one loop's timers ("/getNidMidTimer") and of a whole box's ("/getNidAllTimer").
 import type { Shell } from '../shell/contract';
 import { getpre } from '../script/api';
 import { bases } from '../settings';
@@ -64,6 +64,29 @@ export function loadLoopTimers(shell: Shell, q: LoopTimersOf, done: Done<TimerPa
     bases.app + '/getNidMidTimer',
     { page: q.page, nid: q.nid, mid: q.mid, uid: getpre(shell, 'uid'), size: TIMER_PAGE_SIZE },
     whenCode(TIMER_LIST_OK, (a) => {
+      const timers = readTimers(a.data, shell.log);
+      return timers && { timers, count: (a.data as unknown[]).length };
+    }),
+    done,
+  );
+}
+
+/** "/getNidAllTimer": the page is in `data` */
+export const BOX_TIMER_LIST_OK = 901;
+
+export interface BoxTimersOf {
+  page: number;
+  /** box id */
+  nid: string;
+}
+
+/** one page of the timers of every loop of a box; success is 901 with a list */
+export function loadBoxTimers(shell: Shell, q: BoxTimersOf, done: Done<TimerPage>): void {
+  postJson(
+    shell,
+    bases.app + '/getNidAllTimer',
+    { page: q.page, nid: q.nid, uid: getpre(shell, 'uid'), size: TIMER_PAGE_SIZE },
+    whenCode(BOX_TIMER_LIST_OK, (a) => {
       const timers = readTimers(a.data, shell.log);
       return timers && { timers, count: (a.data as unknown[]).length };
     }),

@@ -149,3 +149,25 @@ describe('breaker commands', () => {
     expect(svc.sim.data.boxes.find((b) => b.nid === BOX1)!.timers).toEqual([]);
   });
 });
+
+describe('the timer clear', () => {
+  it('is refused like any command: 100 while the box is busy, 201 when it is offline', async () => {
+    const me = registeredPeer(svc.sim, '1');
+    const box2 = svc.sim.data.boxes.find((b) => b.nid === BOX2)!;
+    const seeded = box2.timers.length;
+    const copies = box2.timers.map((t) => ({ ...t }));
+    expect((await svc.command(BOX2, '08')).code).toBe(200);
+    expect((await svc.command(BOX2, '08')).code).toBe(100);
+    expect(box2.timers).toHaveLength(seeded);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(me.messages()).toEqual([{ type: 'delalltimer', nid: BOX2 }]);
+    expect(box2.timers).toEqual([]);
+
+    const offline = svc.sim.data.boxes.find((b) => b.nid === OFFLINE)!;
+    offline.timers = copies;
+    expect((await svc.command(OFFLINE, '08')).code).toBe(201);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(me.messages()).toHaveLength(1);
+    expect(offline.timers).toHaveLength(seeded);
+  });
+});

@@ -137,3 +137,62 @@ describe('/getNidMidTimer', () => {
     expect((await timersOf(BOX2, '01')).code).toBe(902);
   });
 });
+
+describe('/getNidAllTimer', () => {
+  const BOX_LIST = '/app/getNidAllTimer';
+  const boxPage = async (nid: string, page: unknown = 1, size: unknown = 10, token = svc.token, uid = '1') =>
+    (await post(svc.sim, BOX_LIST, { page, nid, uid, size }, token)).body;
+  const boxRecords = async (nid: string, page: unknown = 1, size: unknown = 10) =>
+    (await boxPage(nid, page, size)).data as Record_[];
+
+  it('pages every timer of every loop, each once, newest first, with 901', async () => {
+    const counts: number[] = [];
+    const all: Record_[] = [];
+    for (let page = 1; page <= 4; page++) {
+      const body = await boxPage(BOX2, page);
+      expect(body.code).toBe(901);
+      counts.push((body.data as unknown[]).length);
+      all.push(...(body.data as Record_[]));
+    }
+    expect(counts).toEqual([10, 10, 4, 0]);
+    // the timer set for loops 01 and 03 is listed once
+    expect(all.map((r) => r.dzz).sort()).toEqual(svc.sim.data.boxes[1].timers.map((t) => t.dzz).sort());
+    // newest first: the last one seeded leads, the oldest (the "visited" one) ends the list
+    expect(all[0]).toEqual({ ymd: '300101', hms: '000000', week: 'ff', dz: '01', dzz: '18', style: '' });
+    expect(all.at(-1)).toMatchObject({ ymd: '210315', style: 'visited' });
+    // of a loop's own timers, the box list keeps their order
+    const loop01 = await records(BOX2, '01', 1, 20);
+    expect(all.filter((r) => loop01.some((x) => x.dzz === r.dzz))).toEqual(loop01);
+    expect(await boxRecords(BOX2, '2', '5')).toEqual(all.slice(5, 10));
+  });
+
+  it('a timer set for two loops shows first after setimer; a clear leaves an empty first page', async () => {
+    const me = registeredPeer(svc.sim, '1');
+    const device = timerCommand(timerSchedule({ kind: 'daily', hour: 5, minute: 40 }), ['02', '03'], '00');
+    expect((await svc.command(BOX2, device, '02')).code).toBe(200);
+    await vi.advanceTimersByTimeAsync(800);
+    const [setimer] = me.messages();
+    const [first, second] = await boxRecords(BOX2);
+    expect(first).toMatchObject({ hms: '054000', dz: '00', dzz: setimer.dzz });
+    expect(second.dzz).not.toBe(setimer.dzz);
+
+    expect((await svc.command(BOX2, '08')).code).toBe(200);
+    expect(await boxRecords(BOX2)).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(me.messages()[1]).toEqual({ type: 'delalltimer', nid: BOX2 });
+    expect(await boxPage(BOX2)).toEqual({ code: 901, data: [] });
+  });
+
+  it.each([
+    ['a box of another group', FOREIGN],
+    ['an unknown box', 'ABCDEF'],
+    ['no box', ''],
+  ])('refuses %s with 404', async (_n, nid) => {
+    expect((await boxPage(nid)).code).toBe(404);
+  });
+
+  it("answers only with the token's account", async () => {
+    const other = await login(svc.sim, 'other', 'other1234');
+    expect((await boxPage(BOX2, 1, 10, other.token, other.uid)).code).toBe(404);
+  });
+});

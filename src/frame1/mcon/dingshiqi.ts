@@ -6,16 +6,14 @@ import type { Shell } from '../../shell/contract';
 import { keptSpinner } from '../../script/api';
 import { timerDeleteCommand } from '../../data/breaker';
 import { createCommandSender, type CommandSender } from '../../data/commands';
-import { createList, type Page } from '../../data/list';
-import { answerText, isRecord } from '../../data/read';
-import { codeOf, isNoAnswer, ok } from '../../data/request';
+import { isRecord } from '../../data/read';
 import { loadLoopTimers, TIMER_PAGE_SIZE, type TimerRecord } from '../../data/timers';
 import { loopParams } from '../loops';
 import { jisuanfgeshu, zhuanxingqi } from './timer';
+import { createTimerPages } from './timerPages';
 
 export const EMPTY_NOTE = '暂未设置定时器';
-export const NO_MORE_MSG = '没有啦~';
-export const LOAD_FAILED_MSG = '加载失败,请下拉重试';
+export { LOAD_FAILED_MSG, NO_MORE_MSG } from './timerPages';
 export const DELETE_QUESTION = '确认要删除该定时器吗?一经删除,不可恢复';
 export const DELETE_BUTTON = '删除';
 export const KEEP_BUTTON = '先不删除了';
@@ -59,10 +57,6 @@ export interface DingshiqiPage {
   zhuanxingqi(mask: string): string;
 }
 
-/** a page of timers and how many items the service sent for it */
-type CountedPage = Page<TimerRecord> & { count: number };
-const countOf = (p: Page<TimerRecord>): number => (p as CountedPage).count ?? p.rows.length;
-
 /** a confirmed delete, waiting for its `deltimer` */
 interface PendingDelete {
   dzz: string;
@@ -88,60 +82,12 @@ export function loadDingshiqi(shell: Shell): DingshiqiPage {
     spinnerId: 0,
   });
 
-  // the next reload shows the spinner (a pull does, the first load and the editor's reload do not)
-  let spinNext = false;
-  const list = createList<TimerRecord>(shell, {
-    append: false,
-    load: (page, done) =>
-      loadLoopTimers(shell, { page, nid: state.nid, mid: state.mid }, (r) =>
-        done(
-          r.ok
-            ? ok<CountedPage>({
-                rows: r.value.timers,
-                more: r.value.count >= TIMER_PAGE_SIZE,
-                count: r.value.count,
-              })
-            : r,
-        ),
-      ),
-    busy: (kind) => {
-      const spin = kind === 'more' || spinNext;
-      spinNext = false;
-      const close = spin ? keptSpinner(shell, state, SPINNER_MASK) : () => undefined;
-      return () => {
-        close();
-        shell.ui.refreshHeaderDone();
-      };
-    },
-    landed: (r, kind) => {
-      if (!r.ok) {
-        shell.log('timer list: not loaded', isNoAnswer(r) ? 'no answer' : answerText(codeOf(r)));
-        // the cards stay: a service that is down never looks like a loop without timers
-        return shell.ui.toast({ msg: LOAD_FAILED_MSG, duration: 2000, location: 'middle' });
-      }
-      const rows = r.value.rows;
-      state.meilen = countOf(r.value);
-      if (kind === 'reload') state.dian = rows;
-      else if (rows.length > 0) state.dian = [...state.dian, ...rows];
-      if (rows.length > 0) {
-        state.page = list.state.page + 1;
-        state.show = true;
-      } else if (kind === 'reload') {
-        state.page = 1;
-        state.show = false;
-      }
-    },
+  const pages = createTimerPages(shell, state, {
+    what: 'timer list',
+    load: (page, done) => loadLoopTimers(shell, { page, nid: state.nid, mid: state.mid }, done),
+    spinner: () => keptSpinner(shell, state, SPINNER_MASK),
   });
-
-  const reload = (withSpinner: boolean) => {
-    spinNext = withSpinner;
-    list.reload();
-  };
-
-  const bottom = () => {
-    if (state.meilen >= TIMER_PAGE_SIZE && !list.state.ended) return list.more();
-    shell.ui.toast({ msg: NO_MORE_MSG, duration: 2000, location: 'middle' });
-  };
+  const { list } = pages;
 
   // oldest first: a box carries out one command at a time
   const deletes: PendingDelete[] = [];
@@ -200,15 +146,15 @@ export function loadDingshiqi(shell: Shell): DingshiqiPage {
     xialashuaxin() {
       if (pullInstalled) return;
       pullInstalled = true;
-      shell.ui.setRefreshHeader({ bgColor: '#ffffff', textColor: '#666666' }, () => reload(true));
+      shell.ui.setRefreshHeader({ bgColor: '#ffffff', textColor: '#666666' }, () => pages.reload(true));
     },
     shanglajiazai() {
       if (bottomListening) return;
       bottomListening = true;
-      shell.on('scrolltobottom', bottom);
+      shell.on('scrolltobottom', () => pages.bottom());
     },
     reloadTimers() {
-      reload(false);
+      pages.reload(false);
     },
     checkDian(position) {
       if (asking) return shell.log('timer list: a tap while the delete sheet is open, ignored');
