@@ -3,7 +3,7 @@
 import type { Shell } from '../shell/contract';
 import { getpre, hexCharCodeToStr } from '../script/api';
 import { bases } from '../settings';
-import { readList, readPositional, textOf, numberOf, type Log } from './read';
+import { headUnits, readList, readPositional, textOf, numberOf, type Log } from './read';
 import { postJson, whenCode, type Done } from './request';
 
 export const BOX_LIST_OK = 901;
@@ -42,7 +42,7 @@ export function boxTag(nid: string): string {
 }
 
 /** longer than 8 UTF-16 units: the first 7 and "..." */
-export const cutName = (text: string): string => (text.length > 8 ? text.slice(0, 7) + '...' : text);
+export const cutName = (text: string): string => (text.length > 8 ? headUnits(text, 7) + '...' : text);
 
 const BOX_LIST = { noList: 'box list: data is not a list, dropped', item: 'box list: no box record, item' };
 const LOOP_LIST = { noList: 'loop list: data is not a list, dropped', item: 'loop list: item' };

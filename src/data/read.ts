@@ -111,6 +111,15 @@ export function textOf(v: unknown, onOther?: (v: unknown) => void): string {
   return '';
 }
 
+/**
+ * The first `n` UTF-16 units of a text, one fewer where the cut would split a character made of
+ * two units: a name cut short never ends in half a character.
+ */
+export function headUnits(text: string, n: number): string {
+  const code = text.charCodeAt(n - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? n - 1 : n);
+}
+
 /** a value as a diagnostic line: JSON text when it has one */
 export const answerText = (a: unknown): string => {
   try {

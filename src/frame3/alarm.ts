@@ -3,7 +3,7 @@
 import type { Shell } from '../shell/contract';
 import { looseEq } from '../script/api';
 import { alarmJson, type AlarmRecord } from '../data/alarms';
-import { textOf } from '../data/read';
+import { headUnits, textOf } from '../data/read';
 
 export type BadgeColour = 'red' | 'blue' | 'yellow' | 'orange' | 'purple' | 'cyan' | 'silver';
 
@@ -136,7 +136,7 @@ export function shortAlarmNames(record: AlarmRecord): AlarmRecord {
   const box = textOf(record.n_name as unknown);
   return {
     ...record,
-    name: name.length > LOOP_NAME_MAX ? name.slice(0, LOOP_NAME_MAX - 1) + '...' : name,
-    n_name: box.length > BOX_NAME_MAX ? box.slice(0, BOX_NAME_MAX) + '...' : box,
+    name: name.length > LOOP_NAME_MAX ? headUnits(name, LOOP_NAME_MAX - 1) + '...' : name,
+    n_name: box.length > BOX_NAME_MAX ? headUnits(box, BOX_NAME_MAX) + '...' : box,
   };
 }

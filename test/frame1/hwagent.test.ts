@@ -258,6 +258,8 @@ describe('tap on a card', () => {
     ['123456789', '1234567...'],
     ['一二三四五六七八', '一二三四五六七八'],
     ['一二三四五六七八九', '一二三四五六七...'],
+    // never half of a character made of two UTF-16 units
+    ['一二三四五六😀😀', '一二三四五六...'],
   ])('loop name %j becomes %j, the place by the same rule', async (name, shown) => {
     const t = await withList(
       () => listAnswer(THREE),

@@ -120,6 +120,8 @@ describe('shortened names', () => {
     ['abcdefgh', 'abcde...', 'abcdefghijkl', 'abcdefghij...'],
     ['😀😀😀', '😀😀😀', 'ABCDEFGH😀', 'ABCDEFGH😀'],
     ['一😀😀😀', '一😀😀...', 'ABCDEFGH😀😀', 'ABCDEFGH😀...'],
+    // a cut that would split a character made of two units leaves the whole character out
+    ['😀😀😀😀', '😀😀...', 'ABCDEFGHI😀😀', 'ABCDEFGHI...'],
     // already cut names are cut again by the same rule
     ['一二三四五...', '一二三四五...', '一二三四五六七八九十...', '一二三四五六七八九十...'],
   ])('%j gives %j, %j gives %j', (name, short, box, shortBox) => {
