@@ -144,4 +144,8 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mozu/hulist'),
     view: () => import('./frame1/mozu/hulist.vue'),
   },
+  'frame1/mozu/mzdl': {
+    code: () => import('./frame1/mozu/mzdl'),
+    view: () => import('./frame1/mozu/mzdl.vue'),
+  },
 };
