@@ -45,7 +45,7 @@ export const periodOf = (k: Kind): BoxEnergyPeriod => (k === 2 ? 'year' : k === 
 const unitOf = (k: Kind): string => (isDayKind(k) ? '时' : k === 2 ? '月' : '日');
 
 /** the number a picker text starts with: 2021年 gives 2021, 03月份 gives 3; NaN for none */
-export const leadingNumber = (name: string): number => {
+const leadingNumber = (name: string): number => {
   const m = /^\d+/.exec(name);
   return m ? Number(m[0]) : NaN;
 };
