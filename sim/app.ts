@@ -31,6 +31,7 @@ import { registerSms, SMS_SEND_PATH, SMS_VERIFY_PATH } from './routes/sms';
 import { DEMO_LOGIN, seedData } from './seed';
 import { registerAlarmCounts } from './routes/alarm-counts';
 import { registerGas } from './routes/gas';
+import { registerBoxEnergy } from './routes/box-energy';
 import { startGasAlarms } from './gas';
 import { Sessions } from './sessions';
 import { SmsCodes } from './sms';
@@ -302,6 +303,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   registerAlarmCounts(app, services);
   registerSms(app, services);
   registerGas(app, services);
+  registerBoxEnergy(app, services);
   if (opts.controlApi) registerControl(app, services);
 
   // the routes alone, without the middleware above (registered for every method)

@@ -78,12 +78,25 @@ function day(nid: string, mid: string, now: number, back: number, last: number):
   }));
 }
 
-/** Today up to the current local hour, and the 24 hours of each day before. */
-export function loopDays(nid: string, mid: string, now: number): SimDays {
+/**
+ * One local day of a loop, `back` days before the moment: today up to the current local hour
+ * (none for the loops that measured nothing today), a day before it whole, a later day none.
+ */
+export function loopDay(nid: string, mid: string, now: number, back: number): SimHour[] {
+  if (back < 0) return [];
+  if (back > 0) return day(nid, mid, now, back, 23);
   const empty = ENERGY_LOOPS.emptyToday;
   const quiet = nid === QUIET_BOX || (nid === empty.nid && mid === empty.mid);
-  const today = quiet ? [] : day(nid, mid, now, 0, new Date(now).getHours());
-  return { today, yestoday: day(nid, mid, now, 1, 23), beforeday: day(nid, mid, now, 2, 23) };
+  return quiet ? [] : day(nid, mid, now, 0, new Date(now).getHours());
+}
+
+/** Today up to the current local hour, and the 24 hours of each day before. */
+export function loopDays(nid: string, mid: string, now: number): SimDays {
+  return {
+    today: loopDay(nid, mid, now, 0),
+    yestoday: loopDay(nid, mid, now, 1),
+    beforeday: loopDay(nid, mid, now, 2),
+  };
 }
 
 /**

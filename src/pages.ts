@@ -152,4 +152,8 @@ export const pages: PageRegistry = {
     code: () => import('./frame1/mozu/mztimer'),
     view: () => import('./frame1/mozu/mztimer.vue'),
   },
+  'frame1/mozu/mzdl': {
+    code: () => import('./frame1/mozu/mzdl'),
+    view: () => import('./frame1/mozu/mzdl.vue'),
+  },
 };

@@ -4,7 +4,8 @@ import Big from 'big.js';
 import type { Answer, Shell } from '../shell/contract';
 import { getpre, looseEq, postData } from '../script/api';
 import { bases } from '../settings';
-import { numberOf, readPositional, textOf, type Log } from './read';
+import { answerText, listOf, numberOf, readPositional, recordOf, textOf, type Log } from './read';
+import { postJson, whenCode, type Done } from './request';
 
 /** `data` of a success, compared loosely: the text "708" counts too */
 export const ENERGY_OK = 708;
@@ -133,3 +134,66 @@ export function dayTotal(values: readonly unknown[], cut: 'down' | 'up'): number
 
 /** a total as the energy screens write it: its shortest form, then the unit */
 export const totalText = (total: number): string => String(total) + 'Kw/h';
+
+// ---- box energy (`SourceData` "/GetAaData") ----
+
+/** `code` of a box energy answer; every other code is a refusal */
+export const BOX_ENERGY_OK = 500;
+
+/** the period word the request names: a day by the hour, a month by the day, a year by the month */
+export type BoxEnergyPeriod = 'day' | 'year' | 'month';
+
+export interface BoxEnergyQuery {
+  /** a moment of the period, in whole Unix seconds */
+  dt: number;
+  /** box id */
+  nid: string;
+  type: BoxEnergyPeriod;
+}
+
+/** a value of the series as received: shown as it came, read as a number only for the chart */
+export type BoxEnergyValue = number | string;
+
+export interface BoxEnergy {
+  /** one value per hour, day or month, in order; null when the answer 500 held no series */
+  series: BoxEnergyValue[] | null;
+}
+
+/**
+ * The series of an answer 500: `data` of the first entry of `data`. Values stand by position (the
+ * n-th is hour, day or month n), so one that is neither a number nor a text stays as the empty text.
+ */
+export function readBoxEnergy(a: Answer, log: Log): BoxEnergy {
+  const first = listOf(a.data)?.[0];
+  const entry = first === undefined ? null : recordOf(first);
+  const list = entry ? listOf(entry.data) : null;
+  if (!list) {
+    log('box energy: the answer holds no series', entry ? 'list' : 'entry');
+    return { series: null };
+  }
+  const series = list.map((v, i): BoxEnergyValue => {
+    if (typeof v === 'number' || typeof v === 'string') return v;
+    log('box energy: value', i, 'is neither a number nor a text, kept empty:', answerText(v));
+    return '';
+  });
+  return { series };
+}
+
+/** the stored uid, then the query, in this order */
+export const boxEnergyFields = (shell: Shell, q: BoxEnergyQuery): Record<string, unknown> => ({
+  uid: getpre(shell, 'uid'),
+  dt: q.dt,
+  nid: q.nid,
+  type: q.type,
+});
+
+/** `SourceData` "/GetAaData", a JSON-body request: the energy of one box over one period */
+export function loadBoxEnergy(shell: Shell, q: BoxEnergyQuery, done: Done<BoxEnergy>): void {
+  postJson(
+    shell,
+    bases.SourceData + '/GetAaData',
+    boxEnergyFields(shell, q),
+    whenCode(BOX_ENERGY_OK, (a) => readBoxEnergy(a, shell.log)),
+    done,
+  );
+}
