@@ -3,7 +3,7 @@
 // which of its loads show the spinner and how a row is drawn.
 import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
-import { closeLoading, startLoading } from '../script/api';
+import { closeLoading, scopedFlag, startLoading } from '../script/api';
 import { lastMonthRange, loadJingAllList, type AlarmRecord } from '../data/alarms';
 import { createList, type List } from '../data/list';
 import { answerText } from '../data/read';
@@ -76,7 +76,7 @@ export function createMonthAlarms(shell: Shell, o: MonthAlarmsOptions): MonthAla
   };
 
   // whether the load starting now shows the spinner
-  let spinner = false;
+  const spinner = scopedFlag();
   const list = createList<AlarmRecord>(shell, {
     load: (page, done) => {
       if (o.unaskable !== null) {
@@ -90,7 +90,7 @@ export function createMonthAlarms(shell: Shell, o: MonthAlarmsOptions): MonthAla
       );
     },
     busy: () => {
-      const id = spinner ? m.loading() : 0;
+      const id = spinner.on ? m.loading() : 0;
       return () => {
         closeLoading(shell, id);
         if (id && state.loadingid === id) state.loadingid = 0;
@@ -106,12 +106,7 @@ export function createMonthAlarms(shell: Shell, o: MonthAlarmsOptions): MonthAla
   });
 
   const withSpinner = (on: boolean, go: () => void) => {
-    spinner = on;
-    try {
-      go();
-    } finally {
-      spinner = false;
-    }
+    spinner.during(on, go);
     sync();
   };
 

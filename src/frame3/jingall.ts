@@ -3,7 +3,14 @@
 // kind or one. A tap on a row opens the alarm detail.
 import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
-import { LOADING_PROGRESS, progressHolds, spinnerCloser, startLoading, todayUtc8 } from '../script/api';
+import {
+  LOADING_PROGRESS,
+  progressHolds,
+  scopedFlag,
+  spinnerCloser,
+  startLoading,
+  todayUtc8,
+} from '../script/api';
 import {
   ALARM_LIST_OK,
   ALARM_PAGE_SIZE,
@@ -97,7 +104,7 @@ export function loadJingall(shell: Shell): JingallPage {
       : thisMonthRange(new Date());
 
   // whether the load starting now has a spinner of its own
-  let spinner = false;
+  const spinner = scopedFlag();
   // the overlay and the refresh header show while any load is in flight
   const holdProgress = progressHolds(shell, LOADING_PROGRESS, () => shell.ui.refreshHeaderDone());
   // entries of the answer being landed, read or not
@@ -117,7 +124,7 @@ export function loadJingall(shell: Shell): JingallPage {
       );
     },
     busy: () => {
-      const close = spinner ? spinnerCloser(shell, state, page.loading()) : () => undefined;
+      const close = spinner.on ? spinnerCloser(shell, state, page.loading()) : () => undefined;
       const release = holdProgress();
       return () => {
         close();
@@ -135,14 +142,7 @@ export function loadJingall(shell: Shell): JingallPage {
     emptyPageEnds: false,
   });
 
-  const withSpinner = (on: boolean, go: () => void) => {
-    spinner = on;
-    try {
-      go();
-    } finally {
-      spinner = false;
-    }
-  };
+  const withSpinner = (on: boolean, go: () => void) => spinner.during(on, go);
 
   /** page 1 of what the state names now; the rows go at once, and no older load may add to them */
   const reset = (withOwnSpinner: boolean) => {

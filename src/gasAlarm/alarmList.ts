@@ -6,7 +6,7 @@
 // and opens no group.
 import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
-import { looseEq, spinnerCloser, startLoading, time2, todayUtc8 } from '../script/api';
+import { looseEq, scopedFlag, spinnerCloser, startLoading, time2, todayUtc8 } from '../script/api';
 import { TAB_BAR_HEIGHT, tabBarLook } from '../script/tabs';
 import { affirmGasAlarms, GAS_AFFIRM_ALREADY, loadGasAlarms, type GasAlarmRecord } from '../data/gas';
 import { createList } from '../data/list';
@@ -122,7 +122,7 @@ export function loadAlarmList(shell: Shell): AlarmListPage {
   });
 
   // whether the load starting now has a spinner of its own
-  let spinner = false;
+  const spinner = scopedFlag();
   // loads in flight: the refresh header ends with the last of them
   let inFlight = 0;
   // items of the answer being landed, read or not
@@ -144,7 +144,7 @@ export function loadAlarmList(shell: Shell): AlarmListPage {
       });
     },
     busy: () => {
-      const close = spinner ? spinnerCloser(shell, state, page.loading()) : () => undefined;
+      const close = spinner.on ? spinnerCloser(shell, state, page.loading()) : () => undefined;
       inFlight++;
       return () => {
         close();
@@ -166,12 +166,7 @@ export function loadAlarmList(shell: Shell): AlarmListPage {
   });
 
   const withSpinner = (on: boolean, go: () => void) => {
-    spinner = on;
-    try {
-      go();
-    } finally {
-      spinner = false;
-    }
+    spinner.during(on, go);
     sync();
   };
 

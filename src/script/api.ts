@@ -117,6 +117,27 @@ export function closeLoading(shell: Shell, id: number): void {
 }
 
 /**
+ * A flag that holds only while `during` runs: a list's busy callback reads it to tell whether the
+ * load it is opening was asked for with the spinner.
+ */
+export function scopedFlag(): { readonly on: boolean; during(on: boolean, go: () => void): void } {
+  let on = false;
+  return {
+    get on() {
+      return on;
+    },
+    during(value, go) {
+      on = value;
+      try {
+        go();
+      } finally {
+        on = false;
+      }
+    },
+  };
+}
+
+/**
  * Opens a spinner whose id the page keeps in `state.spinnerId`; the returned function closes
  * that spinner, and clears the kept id unless a later spinner has taken its place.
  */

@@ -185,7 +185,8 @@ describe('the tiles', () => {
     expect(html).toContain('类型: ' + t.page.duanluqiType('10'));
     expect(html).toContain('地址: 二楼配电间');
     expect(html).toContain('回路: 03');
-    const tiles = html.split('data-test="picker-tile"').slice(1);
+    // each tile's own tag
+    const tiles = [...html.matchAll(/<div[^>]*data-test="picker-tile"[^>]*>/g)].map((m) => m[0]);
     expect(tiles.map((s) => s.includes('data-chosen="true"'))).toEqual([true, false, false]);
     const colours = tiles.map((s) => /background:([^;"]+)/.exec(s)?.[1]?.trim());
     expect(colours).toEqual([COLOURS.closed, COLOURS.open, COLOURS.offline]);
