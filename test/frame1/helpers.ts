@@ -10,6 +10,7 @@ import type { HwagentPage } from '../../src/frame1/hwagent';
 import type { HwuserPage } from '../../src/frame1/hwuser';
 import type { LoadFunction } from '../../src/shell/contract';
 import { appWith } from '../helpers';
+import type { TimerRecord } from '../../src/data/timers';
 
 export const nidOf = serialToNid;
 
@@ -124,3 +125,22 @@ export async function deviceTab(
   await tab.settle();
   return tab;
 }
+
+/** n timers as a timer list answers them, keyed k01, k02 ... (a key the list shows in order) */
+export const timerRecords = (n: number, prefix = 'k'): TimerRecord[] =>
+  Array.from({ length: n }, (_, i) => ({
+    ymd: 'ffffff',
+    hms: String(i % 24).padStart(2, '0') + '0000',
+    week: 'ff',
+    dz: '01',
+    dzz: prefix + String(i + 1).padStart(2, '0'),
+    style: '',
+  }));
+
+/** a timer list's answers for these timers, ten to a page, with its success code */
+export const timerPages =
+  (all: unknown[], code: number) =>
+  (f: Record<string, unknown>): unknown => {
+    const page = Number(f.page);
+    return { code, data: all.slice((page - 1) * 10, page * 10) };
+  };

@@ -3,7 +3,17 @@ import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { scriptedFetch, type SeenRequest } from '../../fakes';
 import { appWith, LOGGED_IN, recorderPage } from '../../helpers';
-import { BOX, loggedIn, loopRecord, nidOf, pull, refreshHeader, settle } from '../helpers';
+import {
+  BOX,
+  loggedIn,
+  loopRecord,
+  nidOf,
+  pull,
+  refreshHeader,
+  settle,
+  timerPages,
+  timerRecords,
+} from '../helpers';
 import { createSim } from '../../../sim/app';
 import { inProcessWebSocketClass } from '../../../sim/inprocess';
 import { MCON_FRAMES, MCON_ITEMS } from '../../../src/frame1/hwuser';
@@ -19,7 +29,6 @@ import {
 } from '../../../src/frame1/mcon/dingshiqi';
 import DingshiqiView from '../../../src/frame1/mcon/dingshiqi.vue';
 import { timerDeleteCommand } from '../../../src/data/breaker';
-import type { TimerRecord } from '../../../src/data/timers';
 import { timerLines } from '../../../src/frame1/mcon/timer';
 import type { FetchFn } from '../../../src/shell/http';
 import { outcomeTimeoutMs } from '../../../src/settings';
@@ -34,24 +43,9 @@ const TIMER_TAB = 4;
 type Fields = Record<string, unknown>;
 type Route = (fields: Fields) => unknown;
 
-/** n timers keyed k01, k02 ... (a key the list shows in order) */
-const timers = (n: number, prefix = 'k'): TimerRecord[] =>
-  Array.from({ length: n }, (_, i) => ({
-    ymd: 'ffffff',
-    hms: String(i % 24).padStart(2, '0') + '0000',
-    week: 'ff',
-    dz: '01',
-    dzz: prefix + String(i + 1).padStart(2, '0'),
-    style: '',
-  }));
+const timers = timerRecords;
 
-/** the service's answer for a loop holding these timers, ten to a page */
-const paged =
-  (all: unknown[]): Route =>
-  (f) => {
-    const page = Number(f.page);
-    return { code: 902, data: all.slice((page - 1) * 10, page * 10) };
-  };
+const paged = (all: unknown[]): Route => timerPages(all, 902);
 
 const fieldsOf = (body: unknown): Fields => (body as { data: Fields }).data;
 

@@ -7,7 +7,7 @@ import { compileStyle, parse } from 'vue/compiler-sfc';
 import { renderToString } from 'vue/server-renderer';
 import { holdable, scriptedFetch, type SeenRequest } from '../../fakes';
 import { appWith, LOGGED_IN } from '../../helpers';
-import { BOX, loggedIn, nidOf, pull, refreshHeader, settle } from '../helpers';
+import { BOX, loggedIn, nidOf, pull, refreshHeader, settle, timerPages, timerRecords } from '../helpers';
 import { createSim } from '../../../sim/app';
 import { inProcessWebSocketClass } from '../../../sim/inprocess';
 import {
@@ -39,24 +39,9 @@ const PREFS = { ...LOGGED_IN, uid: '5', token: 't' };
 type Fields = Record<string, unknown>;
 type Route = (fields: Fields) => unknown;
 
-/** n timers keyed k01, k02 ... */
-const timers = (n: number, prefix = 'k'): TimerRecord[] =>
-  Array.from({ length: n }, (_, i) => ({
-    ymd: 'ffffff',
-    hms: String(i % 24).padStart(2, '0') + '0000',
-    week: 'ff',
-    dz: '01',
-    dzz: prefix + String(i + 1).padStart(2, '0'),
-    style: '',
-  }));
+const timers = timerRecords;
 
-/** the service's answers for a box holding these timers, ten to a page */
-const paged =
-  (all: unknown[]): Route =>
-  (f) => {
-    const page = Number(f.page);
-    return { code: 901, data: all.slice((page - 1) * 10, page * 10) };
-  };
+const paged = (all: unknown[]): Route => timerPages(all, 901);
 
 const fieldsOf = (r: SeenRequest): Fields => (r.body as { data: Fields }).data;
 
