@@ -759,5 +759,10 @@ declare module 'vue' {
      * web address. A local path shows for as long as the window of the view is open.
      */
     ShellImage: DefineComponent<{ src: string; alt?: string }>;
+    /**
+     * A part of the view fixed in place (a bar at its bottom), given by the web shell: it stands
+     * outside the content that a pull moves.
+     */
+    ViewFixed: DefineComponent;
   }
 }

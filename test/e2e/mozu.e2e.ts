@@ -4,6 +4,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, control, guard, loggedIn, openBox, pickOption } from './browser';
+import { parseCommand } from '../../src/data/breaker';
 
 const box = (page: Page, sel = '') => page.locator(`[data-win=mozu] ${sel}`);
 const frame = (page: Page, name: string, sel = '') => box(page, `[data-frame=${name}] ${sel}`);
@@ -140,9 +141,11 @@ describe('box window', () => {
     const done = page.locator('.van-dialog').filter({ hasText: '设置定时器成功' });
     await done.waitFor();
     await done.getByText('确定', { exact: true }).click();
-    // one command for loops 02 and 01, in the order they were picked
+    // one command for both loops, sent for the loop picked first
     expect(commands).toHaveLength(1);
-    expect(commands[0].device.slice(0, 2)).toBe('05');
+    const sent = parseCommand(commands[0].device);
+    expect(sent.kind === 'timer' && [...sent.loops].sort()).toEqual(['01', '02']);
+    expect(commands[0].mid).toBe('02');
 
     // back to the box window, whose timer list shows the new timer
     await page.goBack();

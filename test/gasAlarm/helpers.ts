@@ -1,9 +1,7 @@
 // The gas window in a headless app against scripted answers that can be held back and released in
 // any order. The detector list is a recorder here: it counts its loads and the calls it gets.
-import { createSSRApp, h } from 'vue';
-import { renderToString } from 'vue/server-renderer';
 import { FakeWebSocket, holdable, scriptedFetch } from '../fakes';
-import { appWith, LOGGED_IN, recorderPage } from '../helpers';
+import { appWith, LOGGED_IN, recorderPage, renderPage } from '../helpers';
 import { pull, refreshHeader, settle } from '../frame1/helpers';
 import type { HeadlessOptions } from '../../src/shell/headless';
 import type { LoadFunction, Shell } from '../../src/shell/contract';
@@ -145,7 +143,7 @@ export const day = (text: string) => {
 
 /** the list as drawn: the header's day, the notice, the cards and the bottom bar */
 export async function screen(page: AlarmListPage) {
-  const html = await renderToString(createSSRApp({ render: () => h(AlarmListView, { page }) }));
+  const html = await renderPage(AlarmListView, page);
   const texts = (test: string) =>
     [...html.matchAll(new RegExp(`data-test="${test}"[^>]*>([\\s\\S]*?)</(?:span|div|button|p)>`, 'g'))].map(
       (m) => m[1].replace(/<[^>]*>/g, '').trim(),

@@ -26,8 +26,8 @@ export const CLEAR_SHEET = {
   cancelTitle: '先不删除了',
 } as const;
 export const CLEARED_MSG = '删除成功';
-/** the clear was never handed to the box */
-export const NOT_SENT_MSG = '网络异常,定时器未删除,请稍后再试';
+/** no answer: the service may have taken the clear or not, so nothing is claimed */
+export const NOT_SENT_MSG = '网络异常,未能确认删除结果,请下拉刷新查看';
 
 const SPINNER_MASK = 0.2;
 

@@ -1,5 +1,5 @@
 // What the shell's components share: the tree, the UI state and the page templates.
-import { inject, isReactive, reactive, toRaw, type Component, type InjectionKey } from 'vue';
+import { inject, isReactive, reactive, toRaw, type Component, type InjectionKey, type Ref } from 'vue';
 import type { Rect } from '../contract';
 import type { ViewNode, ViewTree, WindowNode } from '../tree';
 import type { ChartHost } from './charts';
@@ -27,6 +27,8 @@ export const shellKey: InjectionKey<ShellContext> = Symbol('shell');
 
 /** the view a template is shown in, for the shell's own components inside it (chart areas, pictures) */
 export const viewNodeKey: InjectionKey<ViewNode> = Symbol('view node');
+/** the layer of a view that its fixed parts stand in, outside what a pull moves */
+export const viewFixedKey: InjectionKey<Ref<HTMLElement | null>> = Symbol('view fixed layer');
 
 export function useShell(): ShellContext {
   const c = inject(shellKey);

@@ -7,6 +7,7 @@ import App from './App.vue';
 import type { ChartState } from './charts';
 import ChartArea from './components/ChartArea.vue';
 import ShellImage from './components/ShellImage.vue';
+import ViewFixed from './components/ViewFixed.vue';
 import { shellKey, type PictureLookup, type ViewResolver } from './context';
 import { installShellEvents } from './events';
 import { createWebPlatform, type WebPlatform } from './platform';
@@ -79,6 +80,7 @@ export function startWebShell(el: HTMLElement, o: WebShellOptions): WebShell {
   // templates place their chart areas and pictures by these names, without importing the shell
   app.component('ChartArea', ChartArea);
   app.component('ShellImage', ShellImage);
+  app.component('ViewFixed', ViewFixed);
   app.config.errorHandler = (err, _i, info) =>
     platform.log('view failed', info, err instanceof Error ? (err.stack ?? err.message) : String(err));
   app.mount(el);

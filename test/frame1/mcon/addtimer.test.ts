@@ -946,8 +946,11 @@ describe('sending', () => {
   it("a timer set for loops chosen in the box window reloads the box window's timer list", async () => {
     const t = await editor({ mid: ['03', '01'], fromBox: true });
     await run(t, [...repeating('每天', '合闸'), ['time', 8, 0], ['success']]);
-    // one command names both loops
+    // one command names both loops, sent for the loop chosen first
     expect(t.devices()).toHaveLength(1);
+    const sent = parseCommand(t.devices()[0]);
+    expect(sent.kind === 'timer' && sent.loops).toEqual(['01', '03']);
+    expect(t.commands()[0].mid).toBe('03');
     expect(t.reloads()).toEqual(['mozu/mztimer.reloadTimers']);
   });
 

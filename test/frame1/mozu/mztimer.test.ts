@@ -2,11 +2,9 @@
 // "删除全部" with the timer clear command and its outcome on the live link.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSSRApp, h } from 'vue';
 import { compileStyle, parse } from 'vue/compiler-sfc';
-import { renderToString } from 'vue/server-renderer';
 import { holdable, scriptedFetch, type SeenRequest } from '../../fakes';
-import { appWith, LOGGED_IN } from '../../helpers';
+import { appWith, LOGGED_IN, renderPage } from '../../helpers';
 import { BOX, loggedIn, nidOf, pull, refreshHeader, settle, timerPages, timerRecords } from '../helpers';
 import { createSim } from '../../../sim/app';
 import { inProcessWebSocketClass } from '../../../sim/inprocess';
@@ -60,7 +58,7 @@ async function openTab(app: HeadlessApp, nid: string) {
 }
 
 async function screenOf(page: MztimerPage) {
-  const html = await renderToString(createSSRApp({ render: () => h(MztimerView, { page }) }));
+  const html = await renderPage(MztimerView, page);
   const cards = [...html.matchAll(/<div class="([^"]*)" data-test="timer-card" data-picture="([^"]*)"/g)];
   // each card's lines, in order
   const lines = html

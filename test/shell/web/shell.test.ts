@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, inject } from 'vue';
+import { defineComponent, h, inject, resolveComponent } from 'vue';
 import { viewScrollKey, type TabBarEvent, type ViewScroll } from '../../../src/shell/contract';
 import { mountShell, type Mounted } from './helpers';
 
@@ -167,6 +167,40 @@ describe('view tree on screen', () => {
       expect($(sel), sel).not.toBeNull();
       expect(seen.get(path)?.element(), path).toBe($(sel));
     }
+  });
+
+  it('stands a fixed part of a page outside the content a pull moves, and its taps reach the page', async () => {
+    let taps = 0;
+    const barred = defineComponent({
+      props: { page: { type: Object, default: null }, view: { type: Object, default: null } },
+      setup() {
+        const Fixed = resolveComponent('ViewFixed');
+        return () =>
+          h('div', { class: 'page' }, [
+            h('p', 'rows'),
+            h(Fixed, null, () => h('button', { class: 'bar', onClick: () => taps++ }, 'bar')),
+          ]);
+      },
+    });
+    app = mountShell({
+      ...pages,
+      b: {
+        view: barred,
+        load: (s) => {
+          s.ui.setRefreshHeader({}, () => undefined);
+          return {};
+        },
+      },
+    });
+    app.tree.start();
+    app.tree.openFrame(app.tree.findWindow('root')!, { name: 'fb', page: 'b', rect: { x: 0, y: 0 } });
+    await app.settle();
+    const bar = $('[data-frame="fb"] .bar')!;
+    expect(bar.closest('.lx-fixed-layer')).not.toBeNull();
+    expect(bar.closest('.lx-refresh')).toBeNull();
+    expect($('[data-frame="fb"] .lx-refresh p')?.textContent).toBe('rows');
+    bar.click();
+    expect(taps).toBe(1);
   });
 
   it('draws the native tab bar of a window; a tap reports the index, selecting moves the highlight', async () => {
