@@ -59,11 +59,23 @@ export interface LoopTimersOf {
 
 /** one page of a loop's timers; success is 902 with a list */
 export function loadLoopTimers(shell: Shell, q: LoopTimersOf, done: Done<TimerPage>): void {
+  const fields = { page: q.page, nid: q.nid, mid: q.mid, uid: getpre(shell, 'uid'), size: TIMER_PAGE_SIZE };
+  postTimerPage(shell, '/getNidMidTimer', fields, TIMER_LIST_OK, done);
+}
+
+/** a page of timers in `data` under the list's success code, with the count of items sent */
+function postTimerPage(
+  shell: Shell,
+  path: string,
+  fields: Record<string, unknown>,
+  okCode: number,
+  done: Done<TimerPage>,
+): void {
   postJson(
     shell,
-    bases.app + '/getNidMidTimer',
-    { page: q.page, nid: q.nid, mid: q.mid, uid: getpre(shell, 'uid'), size: TIMER_PAGE_SIZE },
-    whenCode(TIMER_LIST_OK, (a) => {
+    bases.app + path,
+    fields,
+    whenCode(okCode, (a) => {
       const timers = readTimers(a.data, shell.log);
       return timers && { timers, count: (a.data as unknown[]).length };
     }),
@@ -82,14 +94,6 @@ export interface BoxTimersOf {
 
 /** one page of the timers of every loop of a box; success is 901 with a list */
 export function loadBoxTimers(shell: Shell, q: BoxTimersOf, done: Done<TimerPage>): void {
-  postJson(
-    shell,
-    bases.app + '/getNidAllTimer',
-    { page: q.page, nid: q.nid, uid: getpre(shell, 'uid'), size: TIMER_PAGE_SIZE },
-    whenCode(BOX_TIMER_LIST_OK, (a) => {
-      const timers = readTimers(a.data, shell.log);
-      return timers && { timers, count: (a.data as unknown[]).length };
-    }),
-    done,
-  );
+  const fields = { page: q.page, nid: q.nid, uid: getpre(shell, 'uid'), size: TIMER_PAGE_SIZE };
+  postTimerPage(shell, '/getNidAllTimer', fields, BOX_TIMER_LIST_OK, done);
 }

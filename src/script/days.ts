@@ -38,15 +38,21 @@ export function localToday(now = new Date()): PickedDate {
  * whatever day the list shows) is refused with a toast; a cancel gives nothing.
  */
 export function pickPastDay(shell: Shell, date: string, onDay: (day: string) => void): void {
-  shell.ui.pickDate(
-    { title: DAY_PICKER_TITLE, at: dayOf(date), cancelTitle: '取消', okTitle: '确定' },
-    (d) => {
-      if (!d) return;
-      if (eightDigits(d) > eightDigits(localToday())) {
-        shell.ui.toast({ msg: LATER_DAY_TEXT, duration: 2000, location: 'middle' });
-        return;
-      }
-      onDay(dayText(d));
-    },
-  );
+  pickDayUpToToday(shell, { title: DAY_PICKER_TITLE, at: dayOf(date) }, (d) => onDay(dayText(d)));
+}
+
+/** the date picker with that title, open at `at`; a later day than the local today is refused alike */
+export function pickDayUpToToday(
+  shell: Shell,
+  o: { title: string; at?: PickedDate },
+  onDay: (day: PickedDate) => void,
+): void {
+  shell.ui.pickDate({ ...o, cancelTitle: '取消', okTitle: '确定' }, (d) => {
+    if (!d) return;
+    if (eightDigits(d) > eightDigits(localToday())) {
+      shell.ui.toast({ msg: LATER_DAY_TEXT, duration: 2000, location: 'middle' });
+      return;
+    }
+    onDay(d);
+  });
 }

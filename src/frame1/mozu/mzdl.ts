@@ -2,9 +2,9 @@
 // month (by the day) or a year (by the month), as a line chart and a table. The band at the top
 // chooses the kind of period and the period; the tab opens on today. No spinner, no pull.
 import { shallowReactive } from 'vue';
-import type { LinkedEntry, PickedDate, Shell } from '../../shell/contract';
+import type { LinkedEntry, Shell } from '../../shell/contract';
 import { formatZero } from '../../script/api';
-import { eightDigits, LATER_DAY_TEXT, localToday } from '../../script/days';
+import { localToday, pickDayUpToToday } from '../../script/days';
 import { loadBoxEnergy, type BoxEnergyPeriod, type BoxEnergyValue } from '../../data/energy';
 import { answerText } from '../../data/read';
 import { codeOf, isNoAnswer } from '../../data/request';
@@ -119,20 +119,12 @@ export function loadMzdl(shell: Shell): MzdlPage {
   };
 
   const pickDay = () => {
-    shell.ui.pickDate(
-      { title: DATE_TITLE, at: localToday(), cancelTitle: '取消', okTitle: '确定' },
-      (d: PickedDate | null) => {
-        if (!d) return;
-        // the picker offers later days too: they have no energy yet
-        if (eightDigits(d) > eightDigits(localToday())) {
-          shell.ui.toast({ msg: LATER_DAY_TEXT, duration: 2000, location: 'middle' });
-          return;
-        }
-        const now = new Date();
-        const at = new Date(d.year, d.month - 1, d.day, now.getHours(), now.getMinutes(), 0);
-        show(Math.floor(at.getTime() / 1000), `${d.year}年${d.month}月${d.day}日`);
-      },
-    );
+    // the picker offers later days too: they have no energy yet
+    pickDayUpToToday(shell, { title: DATE_TITLE, at: localToday() }, (d) => {
+      const now = new Date();
+      const at = new Date(d.year, d.month - 1, d.day, now.getHours(), now.getMinutes(), 0);
+      show(Math.floor(at.getTime() / 1000), `${d.year}年${d.month}月${d.day}日`);
+    });
   };
 
   const pickYear = () => {
