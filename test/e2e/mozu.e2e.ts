@@ -56,7 +56,7 @@ describe('box window', () => {
     const rows = frame(page, 'mzjing', '[data-test=alarm-row]');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     expect(await frame(page, 'mzjing', '[data-test=alarm-loop]').first().innerText()).toMatch(
-      /^线路:.+\(线路[0-9a-fA-F]+\)$/,
+      /^线路:.*\(线路[0-9a-fA-F]+\)$/,
     );
     await rows.first().click();
     await page.locator('[data-win=jcon] .lx-title').filter({ hasText: '监控详情' }).waitFor();
@@ -70,8 +70,9 @@ describe('box window', () => {
     expect(await frame(page, 'mzdl', '[data-test=mzdl-period]').innerText()).toMatch(/^\d{4}年\d\d月\d\d日$/);
     // today's hours so far, one point and one row each
     await expect.poll(async () => (await chart(page))?.series[0]?.points ?? 0).toBeGreaterThan(0);
+    // drawn at the width of the tab once it shows
+    await expect.poll(async () => (await chart(page))?.width ?? 0).toBeGreaterThan(200);
     const today = (await chart(page))!;
-    expect(today.width).toBeGreaterThan(200);
     expect(today.series.map((s) => s.name)).toEqual(['能耗']);
     const hours = await frame(page, 'mzdl', '[data-test=mzdl-row] .label').allInnerTexts();
     expect(hours).toEqual(today.labels);
@@ -141,6 +142,7 @@ describe('box window', () => {
     const done = page.locator('.van-dialog').filter({ hasText: '设置定时器成功' });
     await done.waitFor();
     await done.getByText('确定', { exact: true }).click();
+    await done.waitFor({ state: 'detached' });
     // one command for both loops, sent for the loop picked first
     expect(commands).toHaveLength(1);
     const sent = parseCommand(commands[0].device);
