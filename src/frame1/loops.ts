@@ -13,10 +13,6 @@ export const BOX_BUTTON: NavButton = { text: '电箱', icon: 'xiangti' };
 /** a box entry as the box window's views are handed it: of it only `nid` is read */
 export type BoxParam = Record<string, unknown> & { nid: string };
 
-/** a copy of what a view is handed: later changes of the entry do not reach it */
-const boxParam = (box: Pick<BoxEntry, 'nid'> & Partial<BoxEntry>): BoxParam =>
-  JSON.parse(JSON.stringify(box)) as BoxParam;
-
 /** the loop list window of one box; a second open shows the new box, not the old one */
 export function openHwuser(
   shell: Shell,
@@ -32,8 +28,8 @@ export function openHwuser(
     swipeBack: true,
     bounce: false,
     reload: true,
-    navButtons: [{ ...BOX_BUTTON }],
-    params: { hulist: hulist as unknown as Record<string, unknown>[], nid: box.nid, halist: boxParam(box) },
+    navButtons: [BOX_BUTTON],
+    params: { hulist: hulist as unknown as Record<string, unknown>[], nid: box.nid, halist: box },
   });
 }
 
@@ -48,7 +44,7 @@ export function openMozu(shell: Shell, box: BoxParam): void {
     swipeBack: true,
     bounce: false,
     reload: true,
-    params: { halist: boxParam(box) },
+    params: { halist: box },
   });
 }
 
@@ -63,7 +59,7 @@ export function openHulist(shell: Shell, box: BoxParam): void {
     swipeBack: true,
     reload: true,
     navButtons: [{ text: '增加' }],
-    params: { halist: boxParam(box) },
+    params: { halist: box },
   });
 }
 

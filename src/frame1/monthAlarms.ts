@@ -3,7 +3,7 @@
 // which of its loads show the spinner and how a row is drawn.
 import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
-import { closeLoading, scopedFlag, startLoading } from '../script/api';
+import { scopedFlag, spinnerCloser, startLoading } from '../script/api';
 import { lastMonthRange, loadJingAllList, type AlarmRecord } from '../data/alarms';
 import { createList, type List } from '../data/list';
 import { answerText } from '../data/read';
@@ -90,11 +90,7 @@ export function createMonthAlarms(shell: Shell, o: MonthAlarmsOptions): MonthAla
       );
     },
     busy: () => {
-      const id = spinner.on ? m.loading() : 0;
-      return () => {
-        closeLoading(shell, id);
-        if (id && state.loadingid === id) state.loadingid = 0;
-      };
+      return spinner.on ? spinnerCloser(shell, state, m.loading(), 'loadingid') : () => undefined;
     },
     landed: (r) => {
       // the latest load has ended, whichever it was: the header stops

@@ -75,7 +75,7 @@ export function loadMozu(shell: Shell): MozuPage {
           frames: MOZU_FRAMES.map((name) => ({
             name,
             page: 'frame1/mozu/' + name,
-            params: { halist: { ...state.halist } },
+            params: { halist: state.halist },
             bgColor: '#ffffff',
           })),
         },
@@ -89,7 +89,7 @@ export function loadMozu(shell: Shell): MozuPage {
       setpre(shell, 'mozu_index', index);
       shell.setFrameGroupIndex(MOZU_GROUP, index);
       shell.setTitle(tab.title);
-      shell.setNavButtons(tab.buttons.map((b) => ({ ...b })));
+      shell.setNavButtons(tab.buttons);
     },
     clickEvtNavitemBtn() {
       if (listening) return;

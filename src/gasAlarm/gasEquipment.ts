@@ -3,7 +3,7 @@
 // the detectors.
 import { shallowReactive } from 'vue';
 import type { Shell } from '../shell/contract';
-import { closeLoading, looseEq, startLoading } from '../script/api';
+import { keptSpinner, looseEq } from '../script/api';
 import { loadGasDetectors, type GasDetector } from '../data/gas';
 import { createList } from '../data/list';
 import { answerText, numberOf } from '../data/read';
@@ -90,14 +90,7 @@ export function loadGasEquipment(shell: Shell): GasEquipmentPage {
         // the count decides: without one, whatever the list holds is not shown
         done(ok({ rows: counted ? r.value.detectors : [], more: false }));
       }),
-    busy: () => {
-      const id = startLoading(shell, SPINNER_MASK);
-      state.loadingid = id;
-      return () => {
-        closeLoading(shell, id);
-        if (state.loadingid === id) state.loadingid = 0;
-      };
-    },
+    busy: () => keptSpinner(shell, state, SPINNER_MASK, 'loadingid'),
     landed: (r) => {
       shell.ui.refreshHeaderDone();
       // the lists were emptied when the load began, and stay so

@@ -137,21 +137,35 @@ export function scopedFlag(): { readonly on: boolean; during(on: boolean, go: ()
   };
 }
 
+/** where a page keeps the id of its spinner: `spinnerId`, or the member its view names otherwise */
+type KeptId<K extends string> = Record<K, number>;
+
 /**
- * Opens a spinner whose id the page keeps in `state.spinnerId`; the returned function closes
- * that spinner, and clears the kept id unless a later spinner has taken its place.
+ * Opens a spinner whose id the page keeps in `state[key]`; the returned function closes that
+ * spinner, and clears the kept id unless a later spinner has taken its place.
  */
-export function keptSpinner(shell: Shell, state: { spinnerId: number }, mask: number): () => void {
+export function keptSpinner<K extends string = 'spinnerId'>(
+  shell: Shell,
+  state: KeptId<NoInfer<K>>,
+  mask: number,
+  key: K = 'spinnerId' as K,
+): () => void {
   const id = shell.ui.openSpinner({ mask });
-  if (id) state.spinnerId = id;
-  return spinnerCloser(shell, state, id);
+  if (id) state[key] = id;
+  return spinnerCloser(shell, state, id, key);
 }
 
 /** closes spinner `id` (the one kept now when absent), and clears the kept id if it is still that one */
-export function spinnerCloser(shell: Shell, state: { spinnerId: number }, id = state.spinnerId): () => void {
+export function spinnerCloser<K extends string = 'spinnerId'>(
+  shell: Shell,
+  state: KeptId<NoInfer<K>>,
+  id?: number,
+  key: K = 'spinnerId' as K,
+): () => void {
+  const shut = id ?? state[key];
   return () => {
-    closeLoading(shell, id);
-    if (state.spinnerId === id) state.spinnerId = 0;
+    closeLoading(shell, shut);
+    if (state[key] === shut) state[key] = 0;
   };
 }
 

@@ -54,7 +54,7 @@ export function loadHulist(shell: Shell): HulistPage {
       animation: { type: 'movein', subType: 'from_right', duration: 100 },
       swipeBack: true,
       reload: true,
-      params: { mid: [...state.aalist], nid: state.nid },
+      params: { mid: state.aalist, nid: state.nid },
     });
 
   const page: HulistPage = {

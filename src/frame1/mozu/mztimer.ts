@@ -3,7 +3,7 @@
 // the box with the timer clear command and learns the outcome `delalltimer` on the live link.
 import { shallowReactive } from 'vue';
 import type { Shell } from '../../shell/contract';
-import { closeLoading, startLoading } from '../../script/api';
+import { keptSpinner } from '../../script/api';
 import { timerClearCommand } from '../../data/breaker';
 import { createCommandSender, type CommandEnd } from '../../data/commands';
 import { answerText } from '../../data/read';
@@ -80,15 +80,7 @@ export function loadMztimer(shell: Shell): MztimerPage {
     db: 0,
     index: 0,
   });
-  // each spinner closes itself; the kept id clears unless a later spinner has taken its place
-  const spinner = () => {
-    const id = startLoading(shell, SPINNER_MASK);
-    if (id) state.loadingid = id;
-    return () => {
-      closeLoading(shell, id);
-      if (id && state.loadingid === id) state.loadingid = 0;
-    };
-  };
+  const spinner = () => keptSpinner(shell, state, SPINNER_MASK, 'loadingid');
 
   const pages = createTimerPages(shell, state, {
     what: 'box timers',

@@ -21,6 +21,7 @@ import type {
 } from '../contract';
 import {
   ViewTree,
+  windowTitle,
   type BackSource,
   type PageLoader,
   type Platform,
@@ -416,8 +417,7 @@ export class HeadlessApp {
   /** the title a window's title bar shows, as the web shell shows it */
   title(win: string): string | undefined {
     const w = this.tree.findWindow(win);
-    if (!w) return undefined;
-    return w.title ?? w.options.tabLayout?.frames[w.tabIndex]?.title ?? w.options.title ?? '';
+    return w && windowTitle(w);
   }
 
   /** the user taps a right button of a window's title bar */

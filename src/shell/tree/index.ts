@@ -34,7 +34,7 @@ export type {
   ViewNode,
   WindowNode,
 } from './views';
-export { DEFAULT_BOTTOM_THRESHOLD } from './views';
+export { DEFAULT_BOTTOM_THRESHOLD, windowTitle } from './views';
 export type { PlatformReleases, Release, ResourceKind, ResourceKinds } from './resources';
 export { ViewResources } from './resources';
 

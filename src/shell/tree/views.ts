@@ -77,6 +77,10 @@ function navButtonsOf(buttons: readonly NavButton[]): NavButton[] {
   });
 }
 
+/** what a window's title bar shows: the title a page set, else its tab frame's, else its own */
+export const windowTitle = (win: WindowNode): string =>
+  win.title ?? win.options.tabLayout?.frames[win.tabIndex]?.title ?? win.options.title ?? '';
+
 /** a button is there when it shows something */
 export const navButtonShown = (b: NavButton | undefined): boolean => !!b && (b.text !== '' || !!b.icon);
 
