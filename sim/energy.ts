@@ -99,19 +99,25 @@ export function loopDays(nid: string, mid: string, now: number): SimDays {
   };
 }
 
-/**
- * The sum of every loop of the boxes, hour by hour: the even hours as decimal texts, the odd ones
- * as numbers (each sum has few enough digits for a number to give it back exactly).
- */
-export function groupDays(boxes: SimBox[], now: number): SimDays {
-  const totals: Record<keyof SimDays, Big[]> = { today: [], yestoday: [], beforeday: [] };
+/** The hours of one local day, `back` days before the moment, each summed over every loop of the boxes. */
+export function loopsHours(boxes: readonly SimBox[], now: number, back: number): Big[] {
+  const sums: Big[] = [];
   for (const box of boxes)
-    for (const loop of box.loops) {
-      const days = loopDays(box.nid, loop.aa, now);
-      for (const k of Object.keys(totals) as (keyof SimDays)[])
-        days[k].forEach((e, i) => (totals[k][i] = (totals[k][i] ?? new Big(0)).plus(e.dzz)));
-    }
-  const hours = (t: Big[]): SimHour[] =>
-    t.map((sum, time) => ({ time, dzz: time % 2 ? sum.toNumber() : sum.toString() }));
-  return { today: hours(totals.today), yestoday: hours(totals.yestoday), beforeday: hours(totals.beforeday) };
+    for (const loop of box.loops)
+      loopDay(box.nid, loop.aa, now, back).forEach((h, i) => (sums[i] = (sums[i] ?? new Big(0)).plus(h.dzz)));
+  return sums;
+}
+
+/**
+ * Sums as the service sends them: the even places as decimal texts, the odd ones as numbers
+ * (each sum has few enough digits for a number to give it back exactly).
+ */
+export const mixedForm = (sums: readonly Big[]): (number | string)[] =>
+  sums.map((sum, i) => (i % 2 ? sum.toNumber() : sum.toString()));
+
+/** The sum of every loop of the boxes, hour by hour, for today and the two days before. */
+export function groupDays(boxes: SimBox[], now: number): SimDays {
+  const hours = (back: number): SimHour[] =>
+    mixedForm(loopsHours(boxes, now, back)).map((dzz, time) => ({ time, dzz }));
+  return { today: hours(0), yestoday: hours(1), beforeday: hours(2) };
 }

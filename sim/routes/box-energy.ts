@@ -3,7 +3,7 @@
 // with the series as `data` of the first entry of `data`.
 import Big from 'big.js';
 import { text, type SimApp, type SimServices } from '../context';
-import { loopDay } from '../energy';
+import { loopsHours, mixedForm } from '../energy';
 import type { SimBox } from '../model';
 
 export const BOX_ENERGY_PATH = '/SourceData/GetAaData';
@@ -24,12 +24,7 @@ export function daysBack(now: number, year: number, month: number, day: number):
 }
 
 /** The hours of one local day of the box, each summed over its loops. */
-export function boxHours(box: SimBox, now: number, back: number): Big[] {
-  const sums: Big[] = [];
-  for (const loop of box.loops)
-    loopDay(box.nid, loop.aa, now, back).forEach((h, i) => (sums[i] = (sums[i] ?? new Big(0)).plus(h.dzz)));
-  return sums;
-}
+export const boxHours = (box: SimBox, now: number, back: number): Big[] => loopsHours([box], now, back);
 
 const sum = (values: Big[]) => values.reduce((a, b) => a.plus(b), new Big(0));
 
@@ -83,8 +78,7 @@ export function registerBoxEnergy(app: SimApp, s: SimServices): void {
     if (dt === null || !isPeriod(type)) return c.json({ code: BAD_QUERY, msg: '参数错误' });
     const box = s.boxes.find(text(f.nid));
     if (!box || !s.boxes.reachableBy(c.get('account'), box)) return c.json({ code: 404, msg: '电箱不存在' });
-    // the even places as decimal texts, the odd ones as numbers (each total fits a number exactly)
-    const data = boxSeries(box, s.now(), type, dt).map((v, i) => (i % 2 ? v.toNumber() : v.toString()));
+    const data = mixedForm(boxSeries(box, s.now(), type, dt));
     return c.json({ code: BOX_ENERGY_OK, msg: '查询成功', data: [{ data }] });
   });
 }
